@@ -1,0 +1,39 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Device libraries are reached only through the platform adapters.
+const DEVICE_LIBRARIES = [
+  'react-native-webview',
+  'react-native-blob-util',
+  'react-native-permissions',
+  'react-native-system-navigation-bar',
+  'expo-application',
+  'expo-document-picker',
+  'expo-intent-launcher',
+  'modules/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['tsconfig*.json', 'dist/*', '.expo/*', 'node_modules/*', 'preview/dist/*', 'test-results/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]),
+              message: 'Device libraries are used only under src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,30 @@
+// One project per target, so that Metro's platform extensions resolve as on that target.
+// jest-expo's own list, with the ES-module-only colour generator added.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// The app config as a build embeds it (see test/support/expoConstants.ts).
+const moduleNameMapper = { '^expo-constants$': '<rootDir>/test/support/expoConstants.ts' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      moduleNameMapper,
+      testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      transformIgnorePatterns,
+      moduleNameMapper,
+      testMatch: ['<rootDir>/{src,test}/**/*.web.test.{ts,tsx}'],
+    },
+  ],
+};

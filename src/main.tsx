@@ -1,0 +1,167 @@
+// Start-up, the app shell and the browser screen with its bottom bar.
+import React, { useLayoutEffect, useReducer, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, PaperProvider, ProgressBar, useTheme } from 'react-native-paper';
+
+import { SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
+import { icon } from './icons';
+import { platform } from './platform';
+import type { NavigationDelegate, WebViewController } from './platform/types';
+import { themeFromSeed } from './theme';
+
+export const NAVIGATION_BAR_HEIGHT = 60;
+
+/** Starts a task without waiting; its failure goes to the runtime's unhandled-rejection report. */
+function startTask(task: () => Promise<unknown>): void {
+  void task();
+}
+
+export function main(): void {
+  // Not awaited: the first screen is drawn whether or not the bars are hidden yet.
+  platform()
+    .systemUi.setImmersiveSticky()
+    .catch(() => {});
+  registerRootComponent(MyApp);
+}
+
+// The home screen is created once: rebuilding the root never creates a second browser screen.
+const homeScreen = <WebViewApp />;
+
+export function MyApp() {
+  const theme = themeFromSeed(SEED_COLOR);
+  return <PaperProvider theme={theme}>{homeScreen}</PaperProvider>;
+}
+
+/** The browser screen's state: the fields and callbacks the screen draws from. */
+class _WebViewAppState {
+  homeUrl = SITE_BASE_URL;
+  isLoading = true;
+  progress = 0;
+  shareCheckFunctionName = SHARE_CHECK_FUNCTION_NAME;
+  private isMounted = false;
+  private assignedController: WebViewController | undefined;
+  private redraw: () => void = () => {};
+
+  get controller(): WebViewController {
+    if (!this.assignedController) throw new Error('The web view controller is read before initialisation');
+    return this.assignedController;
+  }
+
+  get initialised(): boolean {
+    return this.assignedController !== undefined;
+  }
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  setMounted(mounted: boolean): void {
+    this.isMounted = mounted;
+  }
+
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.redraw();
+  }
+
+  initState(): void {
+    const controller = platform().webView.createController();
+    startTask(() => controller.setJavaScriptMode('unrestricted'));
+    startTask(() => controller.loadRequest(this.homeUrl));
+    const delegate: NavigationDelegate = {
+      onPageStarted: () =>
+        this.setState(() => {
+          this.isLoading = true;
+          this.progress = 0;
+        }),
+      onProgress: (progress) => {
+        this.progress = progress;
+      },
+      onPageFinished: () =>
+        this.setState(() => {
+          this.isLoading = false;
+          this.progress = 100;
+        }),
+    };
+    startTask(() => controller.setNavigationDelegate(delegate));
+    this.assignedController = controller;
+  }
+}
+
+export function WebViewApp() {
+  const [state] = useState(() => new _WebViewAppState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  state.attach(redraw);
+
+  // Before the first drawing; the guard keeps React's development double-run from initialising twice.
+  useLayoutEffect(() => {
+    state.setMounted(true);
+    if (!state.initialised) {
+      state.initState();
+      redraw();
+    }
+    return () => state.setMounted(false);
+  }, [state]);
+
+  const { Element } = platform().webView;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        {state.initialised && <Element controller={state.controller} visible={!state.isLoading} />}
+        {state.isLoading && state.progress < 100 && (
+          <ProgressBar progress={state.progress / 100} style={styles.progress} testID="page-progress" />
+        )}
+      </View>
+      <NavigationBar controller={state.initialised ? state.controller : undefined} homeUrl={state.homeUrl} />
+    </View>
+  );
+}
+
+export function NavigationBar({ controller, homeUrl }: { controller?: WebViewController; homeUrl: string }) {
+  const theme = useTheme();
+  const press = (action: (c: WebViewController) => Promise<void>) => () =>
+    startTask(async () => {
+      if (controller) await action(controller);
+    });
+  return (
+    <View testID="navigation-bar" style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
+      <IconButton
+        icon={icon('back')}
+        accessibilityLabel="Back"
+        onPress={press(async (c) => {
+          if (await c.canGoBack()) await c.goBack();
+        })}
+      />
+      <IconButton
+        icon={icon('forward')}
+        accessibilityLabel="Forward"
+        onPress={press(async (c) => {
+          if (await c.canGoForward()) await c.goForward();
+        })}
+      />
+      <IconButton icon={icon('refresh')} accessibilityLabel="Refresh" onPress={press((c) => c.reload())} />
+      <IconButton
+        icon={icon('home')}
+        accessibilityLabel="Home"
+        onPress={press(async (c) => startTask(() => c.loadRequest(homeUrl)))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: {
+    height: NAVIGATION_BAR_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+});
