@@ -1,5 +1,25 @@
+import { webChannels } from './web/channels';
+import { webFilePicker } from './web/filePicker';
+import { webFiles, webStorage } from './web/files';
+import { webHttp } from './web/http';
+import { webPackageInfo } from './web/packageInfo';
+import { webPermissions } from './web/permissions';
+import { webShare } from './web/share';
+import { webSystemUi } from './web/systemUi';
+import { webWebView } from './web/webView';
 import type { Platform } from './types';
 
 export function createPlatform(): Platform {
-  throw new Error('TEMPORARY: the browser preview adapters land with the preview');
+  return {
+    webView: webWebView,
+    http: webHttp,
+    files: webFiles,
+    storage: webStorage,
+    permissions: webPermissions,
+    filePicker: webFilePicker,
+    share: webShare,
+    packageInfo: webPackageInfo,
+    channels: webChannels,
+    systemUi: webSystemUi,
+  };
 }
