@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time settings come from the environment (see the README); a bad value stops the build with a
 // message that names the setting and the value.
@@ -79,20 +80,58 @@ export function readBuildSettings(env: Environment): BuildSettings {
 
 const settings = readBuildSettings(process.env);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vorenth MLA',
-  slug: 'vorenth-mla',
-  version: settings.versionName,
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'web'],
-  android: {
-    package: settings.androidApplicationId,
-    permissions: [],
-    blockedPermissions: [],
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [],
-  extra: { siteBaseUrl: settings.siteBaseUrl },
-});
+// Declares the shared-storage permissions only up to the Android version that still has a use for them.
+// Reading shared storage takes READ_EXTERNAL_STORAGE up to Android 12L (API 32); Android 13 replaced it.
+// Writing takes WRITE_EXTERNAL_STORAGE only up to Android 9 (API 28): from Android 10 an app writes its
+// own files there without it. tools:replace makes these limits win over the libraries that declare the
+// same permissions with another limit or none.
+const STORAGE_PERMISSION_LIMITS = {
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  'android.permission.WRITE_EXTERNAL_STORAGE': 28,
+} as const;
+
+const withStoragePermissionLimits: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
+    const names = Object.keys(STORAGE_PERMISSION_LIMITS);
+    const others = (manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => !names.includes(p.$['android:name']),
+    );
+    const limited = Object.entries(STORAGE_PERMISSION_LIMITS).map(([name, maxSdkVersion]) => ({
+      $: {
+        'android:name': name,
+        'android:maxSdkVersion': String(maxSdkVersion),
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    }));
+    manifest.manifest['uses-permission'] = [...others, ...limited];
+    config.modResults = manifest;
+    return config;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStoragePermissionLimits({
+    ...config,
+    name: 'Vorenth MLA',
+    slug: 'vorenth-mla',
+    version: settings.versionName,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: settings.androidApplicationId,
+      // What the start-up permission requests ask for; storage is declared by withStoragePermissionLimits.
+      permissions: [
+        'android.permission.MANAGE_EXTERNAL_STORAGE',
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Declared by the default project template; the app neither draws over other apps nor vibrates.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [],
+    extra: { siteBaseUrl: settings.siteBaseUrl },
+  });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, ProgressBar, useTheme } from 'react-native-paper';
 
 import { SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
+import { requestPermissions } from './functions';
 import { icon } from './icons';
 import { platform } from './platform';
 import type { NavigationDelegate, WebViewController } from './platform/types';
@@ -90,6 +91,7 @@ class _WebViewAppState {
     };
     startTask(() => controller.setNavigationDelegate(delegate));
     this.assignedController = controller;
+    startTask(() => requestPermissions());
   }
 }
 

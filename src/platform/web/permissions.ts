@@ -1,0 +1,77 @@
+// Permissions in the browser preview. Camera, location and notifications are asked through the browser's
+// own prompts and read back through the Permissions API; a browser does not gate storage, so storage and
+// all-files access answer granted. A web page has no app settings page to open.
+import type { PermissionName, Permissions, PermissionStatus } from '../types';
+
+/**
+ * The contract's status for a browser permission state: "prompt" (Notification's "default") can still be
+ * asked, while "denied" is remembered by the browser and never prompts again.
+ */
+export function fromBrowserState(state: PermissionState | NotificationPermission): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+async function queryState(name: 'camera' | 'geolocation'): Promise<PermissionStatus> {
+  const { state } = await navigator.permissions.query({ name });
+  return fromBrowserState(state);
+}
+
+function notificationStatus(): PermissionStatus {
+  // Some browsers have no notifications at all (or none outside an installed web app).
+  if (typeof Notification === 'undefined') return 'restricted';
+  return fromBrowserState(Notification.permission);
+}
+
+/** Shows the browser's camera prompt; the stream itself is not wanted and is closed at once. */
+async function promptForCamera(): Promise<void> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    stream.getTracks().forEach((track) => track.stop());
+  } catch {
+    // A refusal or a missing camera: the state read afterwards says which.
+  }
+}
+
+/** Shows the browser's location prompt without waiting for a position fix. */
+function promptForLocation(): Promise<void> {
+  return new Promise((resolve) => {
+    // The timeout counts only after the user answered the prompt, so 0 ends at once with or without a fix.
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+      { maximumAge: Infinity, timeout: 0 },
+    );
+  });
+}
+
+const statusOf: Record<PermissionName, () => Promise<PermissionStatus>> = {
+  storage: async () => 'granted',
+  manageExternalStorage: async () => 'granted',
+  camera: () => queryState('camera'),
+  location: () => queryState('geolocation'),
+  notification: async () => notificationStatus(),
+};
+
+const requestOf: Record<PermissionName, () => Promise<PermissionStatus>> = {
+  storage: statusOf.storage,
+  manageExternalStorage: statusOf.manageExternalStorage,
+  camera: async () => {
+    await promptForCamera();
+    return queryState('camera');
+  },
+  location: async () => {
+    await promptForLocation();
+    return queryState('geolocation');
+  },
+  notification: async () =>
+    typeof Notification === 'undefined'
+      ? 'restricted'
+      : fromBrowserState(await Notification.requestPermission()),
+};
+
+export const webPermissions: Permissions = {
+  status: (permission) => statusOf[permission](),
+  request: (permission) => requestOf[permission](),
+  openAppSettings: async () => false,
+};

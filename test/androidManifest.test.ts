@@ -1,0 +1,59 @@
+// The permissions of the Android manifest that the app config produces (expo config --type introspect).
+// Every declared permission must be one the app uses, with the right limits; every removal one it must not
+// have. Libraries' own manifests are merged later by Gradle: the removals and tools:replace limits below
+// are what keep their extra or unlimited declarations out of the app.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const STORAGE_LIMIT = 'tools:replace=android:maxSdkVersion';
+
+/** Each entry as its name followed by its other attributes, e.g. "android.permission.X tools:node=remove". */
+const EXPECTED = [
+  // The web view loads the site; the update check and download fetch from it.
+  'android.permission.INTERNET',
+  // Start-up requests: storage (reading up to Android 12L, writing up to Android 9), all-files access,
+  // camera, precise and approximate location, notifications.
+  `android.permission.READ_EXTERNAL_STORAGE android:maxSdkVersion=32 ${STORAGE_LIMIT}`,
+  `android.permission.WRITE_EXTERNAL_STORAGE android:maxSdkVersion=28 ${STORAGE_LIMIT}`,
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  // Put in by the default project template for features the app does not have.
+  'android.permission.SYSTEM_ALERT_WINDOW tools:node=remove',
+  'android.permission.VIBRATE tools:node=remove',
+];
+// Handing the downloaded update to the system installer; declared with the update feature.
+const UPDATE_INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+type Entry = { $: Record<string, string> };
+interface Introspected {
+  _internal: { modResults: { android: { manifest: { manifest: Record<string, unknown> } } } };
+}
+
+function describeEntry({ $: attributes }: Entry): string {
+  const { 'android:name': name, ...others } = attributes;
+  const rest = Object.entries(others)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([key, value]) => `${key}=${value}`);
+  return [name, ...rest].join(' ');
+}
+
+function introspectedPermissionEntries(): string[] {
+  const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  const { manifest } = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest;
+  const entries = ['uses-permission', 'uses-permission-sdk-23'].flatMap(
+    (tag) => (manifest[tag] as Entry[] | undefined) ?? [],
+  );
+  return entries.map(describeEntry);
+}
+
+test('the Android manifest declares exactly the permissions the app uses', () => {
+  const entries = introspectedPermissionEntries().filter((entry) => entry !== UPDATE_INSTALL);
+  expect([...entries].sort()).toEqual([...EXPECTED].sort());
+}, 60_000);

@@ -1,0 +1,86 @@
+// The preview's permission adapter over stand-ins for the browser's permission APIs, which the test
+// environment lacks.
+import { webPermissions } from '../src/platform/web/permissions';
+import type { PermissionStatus } from '../src/platform/types';
+
+const browserState = { camera: 'prompt', geolocation: 'prompt' } as Record<string, PermissionState>;
+const stopTrack = jest.fn();
+const getUserMedia = jest.fn();
+const getCurrentPosition = jest.fn();
+
+function stub(target: object, key: string, value: unknown) {
+  Object.defineProperty(target, key, { value, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  stub(navigator, 'permissions', {
+    query: async ({ name }: { name: string }) => ({ state: browserState[name] }),
+  });
+  stub(navigator, 'mediaDevices', { getUserMedia });
+  stub(navigator, 'geolocation', { getCurrentPosition });
+});
+afterEach(() => {
+  stub(globalThis, 'Notification', undefined);
+});
+
+test.each<[PermissionState, PermissionStatus]>([
+  ['granted', 'granted'],
+  ['prompt', 'denied'],
+  ['denied', 'permanentlyDenied'],
+])('camera and location %s in the browser are %s', async (state, expected) => {
+  browserState.camera = state;
+  browserState.geolocation = state;
+  await expect(webPermissions.status('camera')).resolves.toBe(expected);
+  await expect(webPermissions.status('location')).resolves.toBe(expected);
+});
+
+test('a camera request shows the prompt, closes the stream and answers the state after it', async () => {
+  getUserMedia.mockImplementationOnce(async () => {
+    browserState.camera = 'granted';
+    return { getTracks: () => [{ stop: stopTrack }] };
+  });
+  await expect(webPermissions.request('camera')).resolves.toBe('granted');
+  expect(getUserMedia).toHaveBeenCalledWith({ video: true });
+  expect(stopTrack).toHaveBeenCalled();
+
+  getUserMedia.mockImplementationOnce(async () => {
+    browserState.camera = 'denied';
+    throw new DOMException('refused', 'NotAllowedError');
+  });
+  await expect(webPermissions.request('camera')).resolves.toBe('permanentlyDenied');
+});
+
+test('a location request needs no position fix: the answer after the prompt is the state', async () => {
+  getCurrentPosition.mockImplementationOnce((_success, failure: (e: unknown) => void) => {
+    browserState.geolocation = 'granted';
+    failure({ code: 3 }); // timed out: no fix, but the prompt was answered
+  });
+  await expect(webPermissions.request('location')).resolves.toBe('granted');
+  expect(getCurrentPosition.mock.calls[0][2]).toEqual({ maximumAge: Infinity, timeout: 0 });
+});
+
+test.each<[NotificationPermission, PermissionStatus]>([
+  ['granted', 'granted'],
+  ['default', 'denied'],
+  ['denied', 'permanentlyDenied'],
+])('notification %s is %s, before and after the prompt', async (permission, expected) => {
+  stub(globalThis, 'Notification', { permission, requestPermission: async () => permission });
+  await expect(webPermissions.status('notification')).resolves.toBe(expected);
+  await expect(webPermissions.request('notification')).resolves.toBe(expected);
+});
+
+test('a browser without notifications reports them restricted', async () => {
+  stub(globalThis, 'Notification', undefined);
+  await expect(webPermissions.status('notification')).resolves.toBe('restricted');
+  await expect(webPermissions.request('notification')).resolves.toBe('restricted');
+});
+
+test('storage and all-files access are granted, and there is no app settings page', async () => {
+  for (const name of ['storage', 'manageExternalStorage'] as const) {
+    await expect(webPermissions.status(name)).resolves.toBe('granted');
+    await expect(webPermissions.request(name)).resolves.toBe('granted');
+  }
+  await expect(webPermissions.openAppSettings()).resolves.toBe(false);
+  expect(getUserMedia).not.toHaveBeenCalled();
+});
