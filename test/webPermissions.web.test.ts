@@ -4,6 +4,12 @@ import { webPermissions } from '../src/platform/web/permissions';
 import type { PermissionStatus } from '../src/platform/types';
 
 const browserState = { camera: 'prompt', geolocation: 'prompt' } as Record<string, PermissionState>;
+/** What a page is told when the user answers a prompt: the state changes and listeners hear of it. */
+const stateListeners = new EventTarget();
+function answerPrompt(name: string, state: PermissionState) {
+  browserState[name] = state;
+  stateListeners.dispatchEvent(new Event(name));
+}
 const stopTrack = jest.fn();
 const getUserMedia = jest.fn();
 const getCurrentPosition = jest.fn();
@@ -14,8 +20,14 @@ function stub(target: object, key: string, value: unknown) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  browserState.camera = 'prompt';
+  browserState.geolocation = 'prompt';
   stub(navigator, 'permissions', {
-    query: async ({ name }: { name: string }) => ({ state: browserState[name] }),
+    query: async ({ name }: { name: string }) => ({
+      state: browserState[name],
+      addEventListener: (_type: 'change', listener: () => void, options: AddEventListenerOptions) =>
+        stateListeners.addEventListener(name, listener, options),
+    }),
   });
   stub(navigator, 'mediaDevices', { getUserMedia });
   stub(navigator, 'geolocation', { getCurrentPosition });
@@ -51,13 +63,24 @@ test('a camera request shows the prompt, closes the stream and answers the state
   await expect(webPermissions.request('camera')).resolves.toBe('permanentlyDenied');
 });
 
-test('a location request needs no position fix: the answer after the prompt is the state', async () => {
-  getCurrentPosition.mockImplementationOnce((_success, failure: (e: unknown) => void) => {
-    browserState.geolocation = 'granted';
-    failure({ code: 3 }); // timed out: no fix, but the prompt was answered
+describe('a location request waits for the answer to the prompt, not for a position fix', () => {
+  test('answered: the state changes', async () => {
+    getCurrentPosition.mockImplementationOnce(() => answerPrompt('geolocation', 'granted'));
+    await expect(webPermissions.request('location')).resolves.toBe('granted');
   });
-  await expect(webPermissions.request('location')).resolves.toBe('granted');
-  expect(getCurrentPosition.mock.calls[0][2]).toEqual({ maximumAge: Infinity, timeout: 0 });
+
+  test('dismissed: the position request fails and the state stays', async () => {
+    getCurrentPosition.mockImplementationOnce((_found, failed: (error: { code: number }) => void) =>
+      failed({ code: 1 }),
+    );
+    await expect(webPermissions.request('location')).resolves.toBe('denied');
+  });
+
+  test('refused earlier: the browser would not ask, so nothing is asked', async () => {
+    browserState.geolocation = 'denied';
+    await expect(webPermissions.request('location')).resolves.toBe('permanentlyDenied');
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
 });
 
 test.each<[NotificationPermission, PermissionStatus]>([

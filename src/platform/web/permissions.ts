@@ -33,14 +33,19 @@ async function promptForCamera(): Promise<void> {
   }
 }
 
-/** Shows the browser's location prompt without waiting for a position fix. */
-function promptForLocation(): Promise<void> {
-  return new Promise((resolve) => {
-    // The timeout counts only after the user answered the prompt, so 0 ends at once with or without a fix.
+/**
+ * Shows the browser's location prompt and waits for the user's answer, not for a position fix, which
+ * may never come: the answer is a change of the permission state, or the error of a dismissed prompt.
+ */
+async function promptForLocation(): Promise<void> {
+  const permission = await navigator.permissions.query({ name: 'geolocation' });
+  if (permission.state !== 'prompt') return; // already answered, so the browser would not ask
+  await new Promise<void>((resolve) => {
+    permission.addEventListener('change', () => resolve(), { once: true });
     navigator.geolocation.getCurrentPosition(
       () => resolve(),
       () => resolve(),
-      { maximumAge: Infinity, timeout: 0 },
+      { maximumAge: Infinity },
     );
   });
 }
