@@ -36,7 +36,7 @@ const LIBRARY_STATUSES = new Map<string, PermissionStatus>([
 ] satisfies [LibraryStatus, PermissionStatus][]);
 
 /** The contract's status for one of react-native-permissions'; undefined for an answer it does not know. */
-export function fromLibraryStatus(status: string | undefined): PermissionStatus | undefined {
+function fromLibraryStatus(status: string | undefined): PermissionStatus | undefined {
   return status === undefined ? undefined : LIBRARY_STATUSES.get(status);
 }
 
@@ -44,9 +44,7 @@ export function fromLibraryStatus(status: string | undefined): PermissionStatus 
  * One status for Android permissions asked together: granted when all are; limited when only some
  * are (approximate location without precise); otherwise the refusal that leaves the most open.
  */
-export function combineStatuses(
-  statuses: readonly (PermissionStatus | undefined)[],
-): PermissionStatus | undefined {
+function combineStatuses(statuses: readonly (PermissionStatus | undefined)[]): PermissionStatus | undefined {
   if (statuses.includes(undefined)) return undefined;
   if (statuses.every((s) => s === 'granted')) return 'granted';
   if (statuses.some((s) => s === 'granted' || s === 'limited')) return 'limited';
@@ -61,7 +59,7 @@ export function combineStatuses(
  * system refuses them without a prompt), and nothing stands in their place for files in general: storage
  * counts as granted, and broad access to shared storage is what "All files access" is asked for.
  */
-export function storagePermissionsFor(apiLevel: number): Permission[] {
+function storagePermissionsFor(apiLevel: number): Permission[] {
   const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PERMISSIONS.ANDROID;
   if (apiLevel >= ANDROID_13) return [];
   if (apiLevel >= ANDROID_10) return [READ_EXTERNAL_STORAGE];
@@ -77,15 +75,10 @@ async function known(answer: Answer, permission: PermissionName): Promise<Permis
   return status;
 }
 
-async function checkGroup(group: Permission[]): Answer {
+/** Asks react-native-permissions about several permissions at once; no permissions at all are granted. */
+async function groupStatus(group: Permission[], ask: typeof checkMultiple | typeof requestMultiple): Answer {
   if (group.length === 0) return 'granted';
-  const statuses = await checkMultiple(group);
-  return combineStatuses(group.map((p) => fromLibraryStatus(statuses[p])));
-}
-
-async function requestGroup(group: Permission[]): Answer {
-  if (group.length === 0) return 'granted';
-  const statuses = await requestMultiple(group);
+  const statuses = await ask(group);
   return combineStatuses(group.map((p) => fromLibraryStatus(statuses[p])));
 }
 
@@ -98,22 +91,22 @@ export function createAndroidPermissions(apiLevel: number): Permissions {
   // Before Android 11 the storage permissions are all the access to shared storage there is.
   const hasAllFilesPage = apiLevel >= ANDROID_11;
   const allFilesStatus = async (): Answer => {
-    if (!hasAllFilesPage) return checkGroup(storage);
+    if (!hasAllFilesPage) return groupStatus(storage, checkMultiple);
     return AllFilesAccess.isExternalStorageManager() ? 'granted' : 'denied';
   };
 
   const statusOf: Record<PermissionName, () => Answer> = {
-    storage: () => checkGroup(storage),
+    storage: () => groupStatus(storage, checkMultiple),
     manageExternalStorage: allFilesStatus,
     camera: async () => fromLibraryStatus(await check(CAMERA)),
-    location: () => checkGroup(location),
+    location: () => groupStatus(location, checkMultiple),
     notification: async () => fromLibraryStatus((await checkNotifications()).status),
   };
 
   const requestOf: Record<PermissionName, () => Answer> = {
-    storage: () => requestGroup(storage),
+    storage: () => groupStatus(storage, requestMultiple),
     manageExternalStorage: async () => {
-      if (!hasAllFilesPage) return requestGroup(storage);
+      if (!hasAllFilesPage) return groupStatus(storage, requestMultiple);
       if ((await allFilesStatus()) === 'granted') return 'granted';
       if (!applicationId) throw new Error('The app has no application id');
       // Resolves when the user comes back from the page, whatever they chose there.
@@ -123,7 +116,7 @@ export function createAndroidPermissions(apiLevel: number): Permissions {
       return allFilesStatus();
     },
     camera: async () => fromLibraryStatus(await request(CAMERA)),
-    location: () => requestGroup(location),
+    location: () => groupStatus(location, requestMultiple),
     // Before Android 13 there is nothing to ask: the answer is whether notifications are on.
     notification: async () => fromLibraryStatus((await requestNotifications()).status),
   };
