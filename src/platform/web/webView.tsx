@@ -36,6 +36,8 @@ export class FrameWebViewController implements WebViewController {
   /** The address the iframe opens with, once the element mounts. */
   initialUrl: string | null = null;
   delegate: NavigationDelegate | null = null;
+  // Kept for the bridge and the file-input hook. A framed page reaches the app with parent.postMessage:
+  // the event's source (this iframe's window) and origin (against allowedOrigins) tell who sent it.
   readonly channels = new Map<string, JavaScriptChannel>();
   fileSelector: FileSelectorHandler | null = null;
   /** Run in every framed document the app can reach, before the document's own scripts where it calls
