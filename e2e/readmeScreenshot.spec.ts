@@ -5,7 +5,13 @@ import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test("takes the README's screenshot: the demo site's home page above the bar", async ({ app }) => {
+// The README's picture is replaced only on request (UPDATE_SCREENSHOT=1 npm run e2e), so that a test run
+// leaves the work tree as it was.
+const README_PICTURE = path.join(PROJECT_ROOT, 'docs', 'preview.png');
+
+test("takes the README's screenshot: the demo site's home page above the bar", async ({ app }, testInfo) => {
   await expect(app.button('Home')).toBeVisible();
-  await app.page.screenshot({ path: path.join(PROJECT_ROOT, 'docs', 'preview.png') });
+  const target = process.env.UPDATE_SCREENSHOT === '1' ? README_PICTURE : testInfo.outputPath('preview.png');
+  const picture = await app.page.screenshot({ path: target });
+  expect(picture.length).toBeGreaterThan(0);
 });
