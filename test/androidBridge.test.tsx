@@ -225,19 +225,39 @@ describe('file chooser', () => {
     ]);
   });
 
-  test('a new document stops the delivery and closes the file', async () => {
-    const uri = 'file:///big.bin';
-    withFile(uri, CHUNK_SIZE * 10);
-    await mounted((c) => c.setOnShowFileSelector(async () => [uri]));
-    await fromPage(chooseFiles(1));
+  const newDocument = () =>
     act(() =>
       nativeProps().onLoadStart({
         nativeEvent: { url: `${SITE}/next`, loading: true, canGoBack: true, canGoForward: false },
       }),
     );
+
+  test('a new document stops the delivery and closes the file', async () => {
+    const uri = 'file:///big.bin';
+    withFile(uri, CHUNK_SIZE * 10);
+    await mounted((c) => c.setOnShowFileSelector(async () => [uri]));
+    await fromPage(chooseFiles(1));
+    newDocument();
     await fromPage(received(1, 1));
-    expect(chunksSent()).toHaveLength(CHUNKS_IN_FLIGHT);
-    expect(calls().some(([method]) => method === 'end')).toBe(false);
+    expect(calls().map(([method]) => method)).toEqual(['begin', ...Array(CHUNKS_IN_FLIGHT).fill('chunk')]);
     expect(mockClosed).toEqual([uri]);
+  });
+
+  test('a file chosen after the page moved on goes nowhere, and the next chooser opens', async () => {
+    const uri = 'file:///big.bin';
+    withFile(uri, CHUNK_SIZE * 10);
+    let answer: (uris: string[]) => void = () => {};
+    await mounted((c) => c.setOnShowFileSelector(() => new Promise((resolve) => (answer = resolve))));
+    await fromPage(chooseFiles(1));
+    newDocument();
+    await act(async () => answer([uri]));
+    expect(calls()).toEqual([]);
+    expect(mockClosed).toEqual([uri]);
+    await fromPage(chooseFiles(1));
+    await act(async () => answer([]));
+    expect(calls().slice(-2)).toEqual([
+      ['begin', 1, []],
+      ['end', 1],
+    ]);
   });
 });

@@ -24,10 +24,11 @@ export class DeliveryAborted extends Error {
   }
 }
 
+/** Base64 through btoa's byte string, built in slices small enough to pass as arguments. */
 function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x1000));
   }
   return btoa(text);
 }
@@ -42,6 +43,11 @@ export class FileDelivery {
   private generation = 0;
 
   constructor(private readonly inject: (script: string) => void) {}
+
+  /** Which document the page holds: it changes with each new document. */
+  get document(): number {
+    return this.generation;
+  }
 
   /** The page's acknowledgement of a chunk; chunks are received in the order they are sent. */
   chunkReceived(request: number, chunk: number): void {
@@ -61,20 +67,26 @@ export class FileDelivery {
     this.inject(fileInputReceiverCall('cancel', [request]));
   }
 
-  /** Streams the files to the page's pending request; closes them whatever happens. */
-  async deliver(request: number, files: readonly ReadableFile[]): Promise<void> {
-    const generation = this.generation;
+  /**
+   * Streams the files to a pending request of the given document (see `document`), unless the page
+   * has moved on from it; closes the files whatever happens.
+   */
+  async deliver(request: number, files: readonly ReadableFile[], forDocument: number): Promise<void> {
     const progress: Progress = { received: 0, wake: null };
     this.progress.set(request, progress);
+    const stillThere = () => {
+      if (this.generation !== forDocument) throw new DeliveryAborted();
+    };
     const untilReceived = async (chunk: number) => {
       while (progress.received < chunk) {
-        if (this.generation !== generation) throw new DeliveryAborted();
+        stillThere();
         await new Promise<void>((resolve) => (progress.wake = resolve));
         progress.wake = null;
       }
-      if (this.generation !== generation) throw new DeliveryAborted();
+      stillThere();
     };
     try {
+      stillThere();
       const infos = files.map(({ name, type, size, lastModified }) => ({ name, type, size, lastModified }));
       this.inject(fileInputReceiverCall('begin', [request, infos]));
       let chunk = 0;
@@ -85,7 +97,6 @@ export class FileDelivery {
           await untilReceived(chunk - CHUNKS_IN_FLIGHT + 1);
         }
       }
-      await untilReceived(chunk);
       this.inject(fileInputReceiverCall('end', [request]));
     } finally {
       this.progress.delete(request);

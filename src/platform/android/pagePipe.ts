@@ -82,11 +82,13 @@ export class PagePipe {
       return;
     }
     this.choosingFiles = true;
+    const document = this.delivery.document;
     try {
-      await this.delivery.deliver(request, this.openAll(await handler(params)));
+      await this.delivery.deliver(request, this.openAll(await handler(params)), document);
     } catch {
-      // What the page sees of a failed chooser is left to the web view: here, a cancelled one.
-      this.delivery.cancel(request);
+      // What the page sees of a failed chooser is left to the web view: here, a cancelled one. A page
+      // that has moved on is told nothing.
+      if (this.delivery.document === document) this.delivery.cancel(request);
     } finally {
       this.choosingFiles = false;
     }
