@@ -2,8 +2,7 @@
 // its bridge objects and file-input hook, and the messages they send back. It knows nothing of React
 // Native itself: the web view element hands it each message and each new document.
 import { isAllowedOrigin } from '../origin';
-import { bridgeObjectScript } from '../page/bridgeObject';
-import { fileInputHookScript } from '../page/fileInputHook';
+import { bridgeScripts } from '../page/bridgeScripts';
 import { parsePageMessage } from '../page/messages';
 import { NATIVE_POST } from '../page/transports';
 import type { FileSelectorHandler, FileSelectorParams, JavaScriptChannel } from '../types';
@@ -15,17 +14,6 @@ export interface PagePipeHost {
   /** Runs a script in the main frame's current document. */
   inject(script: string): void;
   openFile(uri: string): ReadableFile;
-}
-
-/** The serialized origin of each allowed address; an address that is no URL allows nothing. */
-function origins(addresses: readonly string[]): string[] {
-  return addresses.flatMap((address) => {
-    try {
-      return [new URL(address).origin];
-    } catch {
-      return [];
-    }
-  });
 }
 
 export class PagePipe {
@@ -43,14 +31,7 @@ export class PagePipe {
 
   /** The scripts every main-frame document gets. */
   pageScripts(): string {
-    const channels = [...this.host.channels].map(([name, channel]) => ({
-      name,
-      allowedOrigins: origins(channel.allowedOrigins),
-    }));
-    return [
-      channels.length > 0 ? bridgeObjectScript(channels, NATIVE_POST) : '',
-      this.host.fileSelector() ? fileInputHookScript(NATIVE_POST) : '',
-    ].join('\n');
+    return bridgeScripts(this.host.channels, this.host.fileSelector() !== null, NATIVE_POST);
   }
 
   /**

@@ -3,8 +3,8 @@
 // counts only when it comes from the framed document itself (not a frame inside it) and, for a
 // channel, when its origin is exactly one the channel allows.
 import { isAllowedOrigin } from '../origin';
-import { bridgeObjectScript } from '../page/bridgeObject';
-import { FILE_INPUT_RECEIVER, fileInputHookScript } from '../page/fileInputHook';
+import { bridgeScripts } from '../page/bridgeScripts';
+import { FILE_INPUT_RECEIVER } from '../page/fileInputHook';
 import { parsePageMessage } from '../page/messages';
 import { FRAME_POST } from '../page/transports';
 import type { FileSelectorHandler, FileSelectorParams, JavaScriptChannel } from '../types';
@@ -23,16 +23,6 @@ interface FileInputReceiver {
   cancel(request: number): void;
 }
 
-function origins(addresses: readonly string[]): string[] {
-  return addresses.flatMap((address) => {
-    try {
-      return [new URL(address).origin];
-    } catch {
-      return [];
-    }
-  });
-}
-
 export class FramePipe {
   private choosingFiles = false;
 
@@ -40,14 +30,7 @@ export class FramePipe {
 
   /** The scripts each framed document gets. */
   pageScripts(): string {
-    const channels = [...this.host.channels].map(([name, channel]) => ({
-      name,
-      allowedOrigins: origins(channel.allowedOrigins),
-    }));
-    return [
-      channels.length > 0 ? bridgeObjectScript(channels, FRAME_POST) : '',
-      this.host.fileSelector() ? fileInputHookScript(FRAME_POST) : '',
-    ].join('\n');
+    return bridgeScripts(this.host.channels, this.host.fileSelector() !== null, FRAME_POST);
   }
 
   /** For the shell window's "message" events. */
