@@ -57,3 +57,22 @@ test('messages from a frame inside the framed document, or that are not text, ar
   post(pipe, { nimbrel: 'channel', name: 'NimbrelWebView', message: 'an object' }, SITE, frame);
   expect(received).toEqual([]);
 });
+
+test('a chooser request from a document without the file-input hook opens no picker', async () => {
+  const { frame } = framed();
+  const asked: unknown[] = [];
+  const { pipe } = pipeFor(frame, async (params) => {
+    asked.push(params);
+    return [];
+  });
+  const request = {
+    nimbrel: 'chooseFiles',
+    request: 1,
+    acceptTypes: [],
+    mode: 'open',
+    isCaptureEnabled: false,
+  };
+  post(pipe, JSON.stringify(request), SITE, frame);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(asked).toEqual([]);
+});

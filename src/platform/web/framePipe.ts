@@ -48,9 +48,12 @@ export class FramePipe {
   };
 
   private async chooseFiles(frame: Window, request: number, params: FileSelectorParams): Promise<void> {
+    // Only a document the app gave the hook may ask: one of another origin cannot open the picker.
+    const asking = receiverIn(frame);
+    if (!asking) return;
     const handler = this.host.fileSelector();
     if (!handler || this.choosingFiles) {
-      receiverIn(frame)?.cancel(request);
+      asking.cancel(request);
       return;
     }
     this.choosingFiles = true;
