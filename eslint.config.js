@@ -11,6 +11,7 @@ const DEVICE_LIBRARIES = [
   'react-native-system-navigation-bar',
   'expo-application',
   'expo-document-picker',
+  'expo-file-system',
   'expo-intent-launcher',
   'modules/*',
 ];

@@ -1,6 +1,6 @@
 // The app's routines that talk to the device: permissions, the file chooser, sharing, the version.
 import { platform } from './platform';
-import type { PermissionStatus } from './platform/types';
+import type { FileSelectorParams, PermissionStatus, WebViewController } from './platform/types';
 
 // --- Start-up permissions ---
 
@@ -34,4 +34,50 @@ export async function requestPermissions(): Promise<void> {
   } catch {
     // Ends silently: the remaining requests are skipped.
   }
+}
+
+// --- Sharing and the file chooser ---
+
+/** Opens the system share sheet for the link; every failure ends it silently. */
+export async function triggerNativeShare(url: string): Promise<void> {
+  try {
+    await platform().share.shareUri(new URL(url));
+  } catch {
+    // An address that is no URL, or a share sheet that failed: nothing to do.
+  }
+}
+
+/** From now on every file input of the page asks the device's picker. */
+export async function addFileSelectionListener(controller: WebViewController): Promise<void> {
+  await controller.setOnShowFileSelector(_androidFilePicker);
+}
+
+/** A URI path segment: everything but unreserved characters, sub-delimiters, ':' and '@' is encoded. */
+function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (_match, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+/** The file: URI of an absolute path, with an empty authority: "file:///...". */
+function fileUri(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  return `file://${path.split('/').map(encodePathSegment).join('/')}`;
+}
+
+/**
+ * One file of any type, whatever the input asks for. The page gets no file when the user cancels or
+ * the file has no path; an answer of other than one file fails.
+ */
+async function _androidFilePicker(_params: FileSelectorParams): Promise<string[]> {
+  const picked = await platform().filePicker.pickFiles({
+    allowMultiple: false,
+    anyType: true,
+    imageQuality: 30,
+    withData: false,
+  });
+  if (picked === null) return [];
+  if (picked.length !== 1) throw new Error(`The picker answered with ${picked.length} files, not one`);
+  const [file] = picked;
+  return file.path === null ? [] : [fileUri(file.path)];
 }

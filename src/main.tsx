@@ -4,11 +4,13 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, ProgressBar, useTheme } from 'react-native-paper';
 
-import { SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
-import { requestPermissions } from './functions';
+import type { BuildContext } from './buildContext';
+import { BRIDGE_CHANNEL_NAME, SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
+import { addFileSelectionListener, requestPermissions, triggerNativeShare } from './functions';
 import { ICONS } from './icons';
 import { platform } from './platform';
 import type { NavigationDelegate, WebViewController } from './platform/types';
+import { shareSupportCheckScript } from './shareSupportCheck';
 import { themeFromSeed } from './theme';
 
 export const NAVIGATION_BAR_HEIGHT = 60;
@@ -90,9 +92,41 @@ class _WebViewAppState {
         }),
     };
     startTask(() => controller.setNavigationDelegate(delegate));
+    startTask(() =>
+      controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, {
+        allowedOrigins: [new URL(this.homeUrl).origin],
+        onMessage: (message) => onBridgeMessage(this, message),
+      }),
+    );
     this.assignedController = controller;
     startTask(() => requestPermissions());
+    startTask(() => addFileSelectionListener(controller));
+    startTask(() => this._injectShareSupportCheck(controller));
   }
+
+  /** Runs the share-support probe once in whatever document the web view holds now. */
+  async _injectShareSupportCheck(controller: WebViewController): Promise<void> {
+    await controller.runJavaScript(shareSupportCheckScript(this.shareCheckFunctionName));
+  }
+}
+
+/**
+ * The bridge channel's handler: a share request, the JSON text of an object whose "type" is
+ * "trigger_native_share" and whose "title", "content" and "url" are strings, shares the "url" while the
+ * screen is on screen. Anything else, the probe's plain-text notice included, is dropped silently.
+ */
+function onBridgeMessage(context: Pick<BuildContext, 'mounted'>, message: string): void {
+  let request: unknown;
+  try {
+    request = JSON.parse(message);
+  } catch {
+    return;
+  }
+  if (typeof request !== 'object' || request === null) return;
+  const { type, title, content, url } = request as Record<string, unknown>;
+  if (type !== 'trigger_native_share' || !context.mounted) return;
+  if (typeof title !== 'string' || typeof content !== 'string' || typeof url !== 'string') return;
+  startTask(() => triggerNativeShare(url));
 }
 
 export function WebViewApp() {

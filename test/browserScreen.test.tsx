@@ -27,13 +27,16 @@ const press = (label: string) =>
   });
 
 describe('browser screen', () => {
-  test('initialises one controller: JavaScript on, the site loading, the delegate attached', () => {
+  test('initialises one controller: JavaScript on, the site loading, the delegate, bridge, chooser, probe', () => {
     renderApp();
     expect(fake.webView.controllers).toHaveLength(1);
     expect(controller().log).toEqual([
       'setJavaScriptMode unrestricted',
       `loadRequest ${HOME}`,
       'setNavigationDelegate',
+      'addJavaScriptChannel NimbrelWebView',
+      'setOnShowFileSelector',
+      'runJavaScript',
     ]);
   });
 
@@ -88,8 +91,9 @@ describe('navigation bar', () => {
   ])('%s with no history entry that way does nothing', async (label, query) => {
     renderApp();
     await report((c) => c.finishLoad());
+    const before = controller().log.length;
     await press(label);
-    expect(controller().log.slice(3)).toEqual([query]);
+    expect(controller().log.slice(before)).toEqual([query]);
     expect(webViewShown()).toBe(true);
   });
 

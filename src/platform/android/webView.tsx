@@ -1,7 +1,7 @@
 // The web view on react-native-webview (the Android system web view).
 import React, { useCallback, useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 
 import { mediaGuardScript } from '../page/mediaGuard';
 import type {
@@ -12,6 +12,8 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from '../types';
+import { PagePipe } from './pagePipe';
+import { openPickedFile } from './pickedFiles';
 
 /** The settings every page gets; the web view's own defaults hold for the rest. */
 export const FIXED_SETTINGS = {
@@ -41,6 +43,13 @@ export class NativeWebViewController implements WebViewController {
   readonly channels = new Map<string, JavaScriptChannel>();
   fileSelector: FileSelectorHandler | null = null;
   history = { canGoBack: false, canGoForward: false };
+  /** Bridge objects, the file-input hook and their messages. */
+  readonly pagePipe: PagePipe = new PagePipe({
+    channels: this.channels,
+    fileSelector: () => this.fileSelector,
+    inject: (script) => this.view?.injectJavaScript(script),
+    openFile: openPickedFile,
+  });
 
   private view: WebView | null = null;
   private viewWaiters: ((view: WebView) => void)[] = [];
@@ -133,7 +142,10 @@ export function eventHandlers(controller: NativeWebViewController): Partial<WebV
       track(event);
       // react-native-webview also reports history updates (pushState, fragment changes, each commit)
       // as a load start, with `loading` false once the page is complete: those are not page starts.
-      if (event.nativeEvent.loading !== false) controller.delegate?.onPageStarted(event.nativeEvent.url);
+      if (event.nativeEvent.loading !== false) {
+        controller.pagePipe.documentStarted();
+        controller.delegate?.onPageStarted(event.nativeEvent.url);
+      }
     },
     onLoadProgress: ({ nativeEvent }) => {
       controller.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
@@ -161,6 +173,7 @@ function AndroidWebViewElement({ controller, visible }: { controller: WebViewCon
   const attach = useCallback((view: WebView | null) => native.attachView(view), [native]);
 
   if (native.initialUrl === null) return null;
+  const pageScripts = native.pagePipe.pageScripts();
   // Hidden by opacity, not display: the native view and its page must stay alive while hidden.
   return (
     <View
@@ -174,6 +187,17 @@ function AndroidWebViewElement({ controller, visible }: { controller: WebViewCon
         javaScriptEnabled={native.javaScriptMode === 'unrestricted'}
         source={{ uri: native.initialUrl }}
         {...eventHandlers(native)}
+        // Run at the start of each main-frame document and again when it has loaded, in case the first
+        // run reached the document before it was replaced; the scripts do nothing the second time.
+        injectedJavaScriptBeforeContentLoaded={`${FIXED_SETTINGS.injectedJavaScriptBeforeContentLoaded}\n${pageScripts}`}
+        injectedJavaScript={pageScripts}
+        injectedJavaScriptForMainFrameOnly
+        // Without a handler react-native-webview defines no pipe in the page at all.
+        onMessage={
+          native.pagePipe.inUse
+            ? (event: WebViewMessageEvent) => native.pagePipe.receive(event.nativeEvent)
+            : undefined
+        }
       />
     </View>
   );

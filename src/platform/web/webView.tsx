@@ -11,6 +11,8 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from '../types';
+import { takePickedFile } from './filePicker';
+import { FramePipe } from './framePipe';
 import { FRAME_HOOK } from './previewShell';
 
 // The parts of the Navigation API used here, which TypeScript's DOM library does not declare yet.
@@ -36,10 +38,16 @@ export class FrameWebViewController implements WebViewController {
   /** The address the iframe opens with, once the element mounts. */
   initialUrl: string | null = null;
   delegate: NavigationDelegate | null = null;
-  // Kept for the bridge and the file-input hook. A framed page reaches the app with parent.postMessage:
-  // the event's source (this iframe's window) and origin (against allowedOrigins) tell who sent it.
   readonly channels = new Map<string, JavaScriptChannel>();
   fileSelector: FileSelectorHandler | null = null;
+  /** The bridge objects and the file-input hook: a framed page reaches the app with parent.postMessage,
+   * whose source (this iframe's window) and origin (against allowedOrigins) tell who sent it. */
+  private readonly framePipe = new FramePipe({
+    channels: this.channels,
+    fileSelector: () => this.fileSelector,
+    frameWindow: () => this.frame?.contentWindow ?? null,
+    takeFile: takePickedFile,
+  });
   /** Run in every framed document the app can reach, before the document's own scripts where it calls
    * the frame hook (every page of the demo site does), else as soon as it has loaded. */
   readonly pageScripts: string[] = [mediaGuardScript];
@@ -54,10 +62,14 @@ export class FrameWebViewController implements WebViewController {
   private readonly adopted = new WeakSet<Document>();
 
   attachFrame(frame: HookedFrame | null): void {
-    if (this.frame) delete this.frame[FRAME_HOOK];
+    if (this.frame) {
+      delete this.frame[FRAME_HOOK];
+      window.removeEventListener('message', this.framePipe.receive);
+    }
     this.frame = frame;
     if (!frame) return;
     frame[FRAME_HOOK] = (window) => this.adopt(window);
+    window.addEventListener('message', this.framePipe.receive);
     this.frameWaiters.splice(0).forEach((resolve) => resolve(frame));
   }
 
@@ -92,7 +104,9 @@ export class FrameWebViewController implements WebViewController {
     if (!framed || framed !== window || this.adopted.has(framed.document)) return;
     this.adopted.add(framed.document);
     // A page without JavaScript gets no page scripts either, as on the device.
-    if (this.javaScriptMode === 'unrestricted') this.pageScripts.forEach((script) => framed.eval(script));
+    if (this.javaScriptMode === 'unrestricted') {
+      [...this.pageScripts, this.framePipe.pageScripts()].forEach((script) => framed.eval(script));
+    }
     // Every load that replaces this document begins here: links, forms, scripts and history steps.
     framed.addEventListener('pagehide', () => this.pageStarted(this.destination ?? framed.location.href));
     framed.navigation?.addEventListener('navigate', (event) => {

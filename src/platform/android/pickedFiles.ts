@@ -1,0 +1,49 @@
+// Files the user picked, as the document picker copied them into the app's cache. Each copy is kept
+// under its real name, so that its path tells the page the name, and its type is remembered from the
+// picker, which reads it from the file's provider (the extension alone cannot always tell it).
+import type { DocumentPickerAsset } from 'expo-document-picker';
+import { Directory, File, FileMode } from 'expo-file-system';
+
+import type { PickedFile } from '../types';
+import type { ReadableFile } from './fileDelivery';
+
+const pickedTypes = new Map<string, string>();
+
+const pathOf = (uri: string): string => decodeURIComponent(new URL(uri).pathname);
+
+/** A name the file system takes as one entry; the picker's own name for anything else. */
+function entryName(name: string, fallback: string): string {
+  const safe = name.replace(/[/\\\0]/g, '_');
+  return safe === '' || safe === '.' || safe === '..' ? fallback : safe;
+}
+
+/** Moves the picker's copy (`<id>.<ext>`) to `<id>/<real name>` beside it. */
+export function keepPickedFile(asset: DocumentPickerAsset): PickedFile {
+  if (!asset.uri.startsWith('file:')) {
+    return { name: asset.name, path: null, size: asset.size ?? 0, identifier: null };
+  }
+  const copy = new File(asset.uri);
+  const folder = new Directory(
+    copy.parentDirectory,
+    copy.name.slice(0, copy.name.length - copy.extension.length),
+  );
+  folder.create({ idempotent: true });
+  copy.moveSync(folder);
+  copy.rename(entryName(asset.name, copy.name));
+  const path = pathOf(copy.uri);
+  pickedTypes.set(path, asset.mimeType ?? copy.type);
+  return { name: asset.name, path, size: asset.size ?? copy.size, identifier: null };
+}
+
+export function openPickedFile(uri: string): ReadableFile {
+  const file = new File(uri);
+  const handle = file.open(FileMode.ReadOnly);
+  return {
+    name: file.name,
+    type: (uri.startsWith('file:') ? pickedTypes.get(pathOf(uri)) : undefined) ?? file.type,
+    size: file.size,
+    lastModified: file.lastModified ?? Date.now(),
+    read: (length) => handle.readBytes(length),
+    close: () => handle.close(),
+  };
+}

@@ -1,0 +1,51 @@
+// The messages page scripts send to the app, as JSON text over the web view's own message pipe, and
+// how an adapter reads them back. Anything else on the pipe is not the app's and is dropped.
+import type { FileSelectorParams } from '../types';
+
+export type PageMessage =
+  | { kind: 'channel'; name: string; message: string }
+  | { kind: 'chooseFiles'; request: number; params: FileSelectorParams }
+  | { kind: 'fileChunkReceived'; request: number; chunk: number };
+
+type Fields = Record<string, unknown>;
+
+const isRequestNumber = (value: unknown): value is number => Number.isSafeInteger(value);
+
+function chooseFiles(fields: Fields): PageMessage | null {
+  const { request, acceptTypes, mode, isCaptureEnabled } = fields;
+  if (
+    !isRequestNumber(request) ||
+    !Array.isArray(acceptTypes) ||
+    !acceptTypes.every((type) => typeof type === 'string') ||
+    (mode !== 'open' && mode !== 'openMultiple') ||
+    typeof isCaptureEnabled !== 'boolean'
+  ) {
+    return null;
+  }
+  return { kind: 'chooseFiles', request, params: { acceptTypes, mode, isCaptureEnabled } };
+}
+
+export function parsePageMessage(text: string): PageMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Fields;
+  switch (fields.nimbrel) {
+    case 'channel':
+      return typeof fields.name === 'string' && typeof fields.message === 'string'
+        ? { kind: 'channel', name: fields.name, message: fields.message }
+        : null;
+    case 'chooseFiles':
+      return chooseFiles(fields);
+    case 'fileChunkReceived':
+      return isRequestNumber(fields.request) && isRequestNumber(fields.chunk)
+        ? { kind: 'fileChunkReceived', request: fields.request, chunk: fields.chunk }
+        : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,128 @@
+// The Android file picker and share sheet adapters. expo-document-picker and expo-file-system are
+// mocked here: the picker answers what a test scripts, and the file system is a set of paths that
+// records each move and rename. React Native's Share is spied on.
+import { Share } from 'react-native';
+
+import { androidFilePicker } from '../src/platform/android/filePicker';
+import { openPickedFile } from '../src/platform/android/pickedFiles';
+import { androidShare } from '../src/platform/android/share';
+
+const mockPicker = { answer: {} as unknown, options: [] as unknown[] };
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: async (options: unknown) => {
+    mockPicker.options.push(options);
+    return mockPicker.answer;
+  },
+}));
+
+const mockDisk = new Map<string, string>(); // path -> type the extension gives
+jest.mock('expo-file-system', () => {
+  const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname);
+  const uriOf = (path: string) => `file://${encodeURI(path).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
+  const join = (parent: { uri: string } | string, name?: string) => {
+    const base = typeof parent === 'string' ? parent : parent.uri;
+    return name === undefined ? base : uriOf(`${pathOf(base).replace(/\/$/, '')}/${name}`);
+  };
+  class Directory {
+    uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = join(parent, name);
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get name() {
+      return pathOf(this.uri).split('/').pop() ?? '';
+    }
+    get extension() {
+      return /\.[^.]*$/.exec(this.name)?.[0] ?? '';
+    }
+    get parentDirectory() {
+      return new Directory(uriOf(pathOf(this.uri).replace(/\/[^/]*$/, '')));
+    }
+    get type() {
+      return mockDisk.get(pathOf(this.uri)) ?? '';
+    }
+    get size() {
+      return 3;
+    }
+    moveSync(folder: Directory) {
+      this.relocate(join(folder, this.name));
+    }
+    rename(name: string) {
+      if (name.includes('/')) throw new Error('child name must be a single path segment');
+      this.relocate(join(this.parentDirectory, name));
+    }
+    private relocate(uri: string) {
+      const type = mockDisk.get(pathOf(this.uri));
+      if (type === undefined) throw new Error(`no such file: ${this.uri}`);
+      mockDisk.delete(pathOf(this.uri));
+      mockDisk.set(pathOf(uri), type);
+      this.uri = uri;
+    }
+    open() {
+      return { readBytes: () => new Uint8Array(0), close: () => {} };
+    }
+  }
+  return { Directory, File, FileMode: { ReadOnly: 'r' } };
+});
+
+const request = { allowMultiple: false, anyType: true, imageQuality: 30, withData: false };
+const CACHE = '/data/user/0/app/cache/DocumentPicker';
+
+beforeEach(() => {
+  mockDisk.clear();
+  mockPicker.options.length = 0;
+});
+
+describe('file picker', () => {
+  test('asks the document picker for any type, copied to the cache; cancelling answers nothing', async () => {
+    mockPicker.answer = { canceled: true, assets: null };
+    await expect(androidFilePicker.pickFiles(request)).resolves.toBeNull();
+    await androidFilePicker.pickFiles({ ...request, allowMultiple: true });
+    expect(mockPicker.options).toEqual([
+      { type: '*/*', multiple: false, copyToCacheDirectory: true },
+      { type: '*/*', multiple: true, copyToCacheDirectory: true },
+    ]);
+  });
+
+  test.each([
+    ['My photo #1 (ü).JPG', 'My photo #1 (ü).JPG'],
+    ['a/b\\c.txt', 'a_b_c.txt'],
+    ['..', '5f1c.pdf'],
+  ])('keeps the cached copy of %s under its real name, with the picker type', async (name, kept) => {
+    mockDisk.set(`${CACHE}/5f1c.pdf`, 'application/pdf');
+    mockPicker.answer = {
+      canceled: false,
+      assets: [{ uri: `file://${CACHE}/5f1c.pdf`, name, size: 3, mimeType: 'image/jpeg' }],
+    };
+    const [picked] = (await androidFilePicker.pickFiles(request)) ?? [];
+    expect(picked).toEqual({ name, path: `${CACHE}/5f1c/${kept}`, size: 3, identifier: null });
+    expect([...mockDisk.keys()]).toEqual([`${CACHE}/5f1c/${kept}`]);
+    // The page is told the picker's type, whatever the extension would say.
+    const uri = `file://${encodeURI(picked.path!).replace(/#/g, '%23')}`;
+    expect(openPickedFile(uri)).toMatchObject({ name: kept, type: 'image/jpeg', size: 3 });
+  });
+
+  test('a file the picker could not copy has no path', async () => {
+    mockPicker.answer = {
+      canceled: false,
+      assets: [{ uri: 'content://provider/doc/7', name: 'remote.pdf' }],
+    };
+    await expect(androidFilePicker.pickFiles(request)).resolves.toEqual([
+      { name: 'remote.pdf', path: null, size: 0, identifier: null },
+    ]);
+  });
+});
+
+describe('share sheet', () => {
+  test('puts the link into the message, the only field Android shares, and cannot tell the outcome', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(androidShare.shareUri(new URL('https://site.test/a b?q=1'))).resolves.toBe('unavailable');
+    expect(share).toHaveBeenCalledWith({ message: 'https://site.test/a%20b?q=1' });
+  });
+});
