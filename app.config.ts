@@ -93,6 +93,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: ['./modules/apk-installer/app.plugin.js'],
   extra: { siteBaseUrl: settings.siteBaseUrl },
 });
