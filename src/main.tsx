@@ -6,7 +6,7 @@ import { IconButton, PaperProvider, Portal, ProgressBar, useTheme } from 'react-
 
 import type { BuildContext } from './buildContext';
 import { SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
-import { icon } from './icons';
+import { ICONS } from './icons';
 import { platform } from './platform';
 import type { NavigationDelegate, WebViewController } from './platform/types';
 import { themeFromSeed } from './theme';
@@ -161,22 +161,22 @@ export function NavigationBar({ controller, homeUrl }: { controller?: WebViewCon
   return (
     <View testID="navigation-bar" style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
       <IconButton
-        icon={icon('back')}
+        icon={ICONS.back}
         accessibilityLabel="Back"
         onPress={press(async (c) => {
           if (await c.canGoBack()) await c.goBack();
         })}
       />
       <IconButton
-        icon={icon('forward')}
+        icon={ICONS.forward}
         accessibilityLabel="Forward"
         onPress={press(async (c) => {
           if (await c.canGoForward()) await c.goForward();
         })}
       />
-      <IconButton icon={icon('refresh')} accessibilityLabel="Refresh" onPress={press((c) => c.reload())} />
+      <IconButton icon={ICONS.refresh} accessibilityLabel="Refresh" onPress={press((c) => c.reload())} />
       <IconButton
-        icon={icon('home')}
+        icon={ICONS.home}
         accessibilityLabel="Home"
         onPress={press(async (c) => startTask(() => c.loadRequest(homeUrl)))}
       />

@@ -1,0 +1,89 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { screen } from '@testing-library/react-native';
+
+import { readBuildSettings } from '../app.config';
+import { SEED_COLOR } from '../src/config';
+import { main } from '../src/main';
+import { themeFromSeed } from '../src/theme';
+import { installFakePlatform } from './support/fakePlatform';
+import { renderApp } from './support/render';
+
+// main() hands the root to Expo's registry; the test catches it there instead of starting an app.
+const registered: React.ComponentType[] = [];
+jest.mock('expo', () => ({ registerRootComponent: (root: React.ComponentType) => registered.push(root) }));
+
+describe('start-up', () => {
+  test('requests the immersive mode without waiting, then starts the root', async () => {
+    let finishImmersive = () => {};
+    const fake = installFakePlatform({
+      systemUi: { setImmersiveSticky: () => new Promise<void>((resolve) => (finishImmersive = resolve)) },
+    });
+    main();
+    expect(registered).toHaveLength(1);
+    renderApp();
+    // The first screen is drawn while the immersive request is still open.
+    expect(screen.getByLabelText('Home')).toBeTruthy();
+    expect(fake.webView.controllers).toHaveLength(1);
+    finishImmersive();
+  });
+
+  test('a failed immersive request does not stop the start-up', async () => {
+    installFakePlatform({ systemUi: { setImmersiveSticky: () => Promise.reject(new Error('no window')) } });
+    expect(() => main()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0)); // an unhandled rejection would fail the test
+  });
+});
+
+describe('theme', () => {
+  test('is Material 3 with the colours the tonal-spot generator derives from the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(0xfffd5000), false, 0);
+    const generated = (role: keyof typeof MaterialDynamicColors) =>
+      hexFromArgb((MaterialDynamicColors[role] as typeof MaterialDynamicColors.primary).getArgb(scheme));
+    const theme = themeFromSeed(SEED_COLOR);
+    expect(theme.isV3).toBe(true);
+    expect(theme.dark).toBe(false);
+    expect(theme.colors).toMatchObject({
+      primary: generated('primary'),
+      onPrimary: generated('onPrimary'),
+      secondaryContainer: generated('secondaryContainer'),
+      tertiary: generated('tertiary'),
+      surface: generated('surface'),
+      outline: generated('outline'),
+    });
+    expect(theme.colors.elevation.level2).toBe(generated('surfaceContainer'));
+  });
+});
+
+describe('build settings', () => {
+  const SETTING = 'SITE_BASE_URL';
+  test('default to the example site, with the application id and version name', () => {
+    expect(readBuildSettings({})).toEqual({
+      siteBaseUrl: 'https://example.org',
+      androidApplicationId: 'org.example.vorenthmla',
+      versionName: '1.0.0',
+    });
+    expect(readBuildSettings({ [SETTING]: 'https://shop.example.com:8443' }).siteBaseUrl).toBe(
+      'https://shop.example.com:8443',
+    );
+  });
+
+  test.each([
+    'http://example.org',
+    'https://example.org/',
+    'https://example.org/shop',
+    'https://example.org?x=1',
+    'https://example.org#top',
+    'https://user:secret@example.org',
+    'example.org',
+    'HTTPS://Example.org',
+  ])('stop the build on the site address %s, naming the setting and the value', (value) => {
+    expect(() => readBuildSettings({ [SETTING]: value })).toThrow(`${SETTING}=${JSON.stringify(value)}`);
+  });
+
+  test.each([
+    ['ANDROID_APPLICATION_ID', 'not a package'],
+    ['APP_VERSION_NAME', ' 1.0'],
+  ])('stop the build on %s=%j', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
+  });
+});
