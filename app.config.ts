@@ -93,6 +93,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [],
   },
   web: { bundler: 'metro', output: 'single' },
+  // The browser preview serves its web build under a path of its own, beside the site (preview/webBuild.ts).
+  experiments: { baseUrl: process.env.WEB_BASE_PATH },
   plugins: ['./modules/apk-installer/app.plugin.js'],
   extra: { siteBaseUrl: settings.siteBaseUrl },
 });

@@ -19,6 +19,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['tsconfig*.json', 'dist/*', '.expo/*', 'node_modules/*', 'preview/dist/*', 'test-results/*'] },
+  // Playwright's fixtures hand each value on through a function named `use`, which is no React hook.
+  { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],

@@ -1,0 +1,106 @@
+// What every end-to-end test shares: a preview server of its own, and the app opened in the page,
+// with helpers to reach the bar, the progress bar and the framed site page.
+import { test as base, expect, type Frame, type Locator, type Page } from '@playwright/test';
+
+import type { FixtureState } from '../preview/fixture';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../preview/server';
+import { APP_PATH } from '../preview/webBuild';
+
+export { expect };
+
+export type BarButton = 'Back' | 'Forward' | 'Refresh' | 'Home';
+
+export class PreviewApp {
+  constructor(
+    readonly page: Page,
+    readonly server: PreviewServer,
+  ) {}
+
+  /** Opens the app, as a person opens the address the preview prints. */
+  async open(): Promise<void> {
+    await this.page.goto(this.server.appUrl);
+  }
+
+  button(label: BarButton): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  async press(label: BarButton): Promise<void> {
+    await this.button(label).click();
+  }
+
+  get progressBar(): Locator {
+    return this.page.getByTestId('page-progress');
+  }
+
+  /** The iframe element that shows the site. */
+  get webView(): Locator {
+    return this.page.locator('iframe');
+  }
+
+  /** The framed page, for locators inside it. */
+  get site() {
+    return this.webView.contentFrame();
+  }
+
+  /** The framed page's frame, for its address and for evaluating in it. */
+  frame(): Frame {
+    const [frame] = this.page.mainFrame().childFrames();
+    if (!frame) throw new Error('The app shows no framed page');
+    return frame;
+  }
+
+  /** Waits until the app shows a loaded page with this heading (every demo page has one). */
+  async expectShown(heading: string): Promise<void> {
+    await expect(this.progressBar).toHaveCount(0);
+    await expect(this.webView).toBeVisible();
+    await expect(this.site.locator('h1')).toHaveText(heading);
+  }
+
+  /** Marks the framed document: a mark that is gone afterwards means a new document was loaded. */
+  async markDocument(): Promise<void> {
+    await this.frame().evaluate(() => Object.assign(window, { previewTestMark: true }));
+  }
+
+  async documentMarked(): Promise<boolean> {
+    return this.frame().evaluate(() => 'previewTestMark' in window);
+  }
+
+  /** Changes a demo-site fixture's state through its control route, as a person could with curl. */
+  async setFixtureState(name: string, change: Partial<FixtureState>): Promise<void> {
+    const response = await fetch(`${this.server.origin}${APP_PATH}/fixtures/${name}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`${name}: ${response.status} ${await response.text()}`);
+  }
+}
+
+export const test = base.extend<{
+  /** Options for this test's preview server; set with test.use(). */
+  previewOptions: PreviewServerOptions;
+  preview: PreviewServer;
+  /** The app, opened, with the demo site's home page loaded. */
+  app: PreviewApp;
+}>({
+  previewOptions: [{}, { option: true }],
+  preview: async ({ previewOptions }, use) => {
+    const server = await startPreviewServer(previewOptions);
+    await use(server);
+    await server.close();
+  },
+  app: async ({ page, preview }, use) => {
+    const app = new PreviewApp(page, preview);
+    await app.open();
+    await app.expectShown('Home');
+    await use(app);
+  },
+  // Any uncaught error in the app or in a framed page fails the test that caused it.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+    await use(page);
+    expect(errors).toEqual([]);
+  },
+});

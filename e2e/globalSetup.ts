@@ -1,0 +1,5 @@
+import { ensureWebBuild } from '../preview/webBuild';
+
+export default async function globalSetup(): Promise<void> {
+  await ensureWebBuild();
+}

@@ -1,0 +1,71 @@
+import { expect, PreviewApp, test } from './fixtures';
+
+test.describe('navigation bar', () => {
+  test('Back, Forward, Refresh and Home walk the real history of the framed pages', async ({ app }) => {
+    await app.site.getByRole('link', { name: 'Page one' }).click();
+    await app.expectShown('Page one');
+    await app.site.getByRole('link', { name: 'On to page two' }).click();
+    await app.expectShown('Page two');
+
+    await app.press('Back');
+    await app.expectShown('Page one');
+    await app.press('Back');
+    await app.expectShown('Home');
+    await app.press('Forward');
+    await app.expectShown('Page one');
+
+    await app.markDocument();
+    await app.press('Refresh');
+    await app.expectShown('Page one');
+    expect(await app.documentMarked()).toBe(false);
+    // Reloading kept the entry after this one.
+    await app.press('Forward');
+    await app.expectShown('Page two');
+
+    await app.press('Home');
+    await app.expectShown('Home');
+    await app.press('Back');
+    await app.expectShown('Page two');
+
+    // Home on the home page loads it anew.
+    await app.press('Home');
+    await app.expectShown('Home');
+    await app.markDocument();
+    await app.press('Home');
+    await app.expectShown('Home');
+    expect(await app.documentMarked()).toBe(false);
+  });
+
+  for (const label of ['Back', 'Forward'] as const) {
+    test(`${label} with no page that way does nothing, and never leaves the app`, async ({
+      page,
+      preview,
+    }) => {
+      // The tab's own history holds a page before the app and one after it, which a step of the tab's
+      // history would reach.
+      await page.goto(`${preview.origin}/first.html`);
+      await page.goto(preview.appUrl);
+      await page.goto(`${preview.origin}/second.html`);
+      await page.goBack();
+      const app = new PreviewApp(page, preview);
+      await app.expectShown('Home');
+
+      await app.markDocument();
+      await app.press(label);
+      // Nothing is to happen, so there is no event to wait for: give a step of history time to begin.
+      await page.waitForTimeout(500);
+      await expect(app.progressBar).toHaveCount(0);
+      expect(page.url()).toBe(preview.appUrl);
+      expect(await app.documentMarked()).toBe(true);
+    });
+  }
+
+  test('Home during a load starts a new load of the home page', async ({ app }) => {
+    await app.setFixtureState('slow-page', { delayMs: 60_000 });
+    await app.site.getByRole('link', { name: 'A slow page' }).click();
+    await expect(app.progressBar).toBeVisible();
+    await app.press('Home');
+    await app.expectShown('Home');
+    await expect.poll(() => app.frame().url()).toBe(`${app.server.origin}/`);
+  });
+});

@@ -1,0 +1,99 @@
+// What a demo-site fixture is: a few dynamic routes of the site, with a state that tests and people
+// can read and change while the preview runs (through /_preview/fixtures/<name>), and the helpers
+// fixtures write their pages with.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { frameHookScript } from '../src/platform/web/previewShell';
+
+/** A fixture's state: plain JSON values, each keeping the type it starts with. */
+export type FixtureState = Record<string, string | number | boolean | null>;
+
+export interface FixtureRequest<S extends FixtureState> {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** The fixture's state as it stands for this request. */
+  state: Readonly<S>;
+}
+
+export interface Fixture<S extends FixtureState = FixtureState> {
+  /** Names the fixture's control route, /_preview/fixtures/<name>. */
+  name: string;
+  initialState: S;
+  /** The site paths the fixture answers (exact paths; any method reaches the handler). */
+  routes: Record<string, (request: FixtureRequest<S>) => void | Promise<void>>;
+}
+
+/** Types a fixture by its state and erases that type for the list of fixtures. */
+export function defineFixture<S extends FixtureState>(fixture: Fixture<S>): Fixture {
+  // The server keeps each state of its initial shape (see mergeState), so handlers get the S they declare.
+  return fixture as unknown as Fixture;
+}
+
+/** The state with a change applied, or the reason the change does not fit the fixture's state. */
+export function mergeState(state: FixtureState, change: unknown): FixtureState | string {
+  if (typeof change !== 'object' || change === null || Array.isArray(change)) {
+    return 'the change must be a JSON object';
+  }
+  for (const [key, value] of Object.entries(change)) {
+    if (!Object.hasOwn(state, key)) return `the state has no member "${key}"`;
+    if (typeof value !== typeof state[key] || (value === null) !== (state[key] === null)) {
+      return `"${key}" must stay of type ${state[key] === null ? 'null' : typeof state[key]}`;
+    }
+  }
+  return { ...state, ...(change as FixtureState) };
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Puts the frame hook first in a page, so that the app takes the document on before its scripts. */
+export function withFrameHook(html: string): string {
+  const hook = `<script>${frameHookScript}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + hook + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + hook + html.slice(doctype[0].length) : hook + html;
+}
+
+/** A page of the demo site, in the site's own look. `body` is HTML. */
+export function sitePage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${escapeHtml(title)}</title>
+    <link rel="stylesheet" href="/style.css" />
+  </head>
+  <body>
+    <header><a href="/">Demo site</a></header>
+    <main>
+      <h1>${escapeHtml(title)}</h1>
+      ${body}
+    </main>
+  </body>
+</html>
+`;
+}
+
+export function sendPage(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(withFrameHook(html));
+}
+
+export class BodyTooLarge extends Error {}
+
+/** The whole request body, refused past `limit` bytes. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new BodyTooLarge(`The request body is over ${limit} bytes`);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}

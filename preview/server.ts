@@ -1,0 +1,149 @@
+// The preview server: on one loopback origin, the app's web build under APP_PATH and the site the app
+// shows at the root. The demo site is static pages (preview/site/) and fixtures (preview/fixtures/).
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { SITE_BASE_URL_META } from '../src/platform/web/previewShell';
+import {
+  BodyTooLarge,
+  escapeHtml,
+  mergeState,
+  readBody,
+  sendPage,
+  sitePage,
+  withFrameHook,
+  type Fixture,
+} from './fixture';
+import { fixtures as demoFixtures } from './fixtures';
+import { resolveFile, sendFile } from './files';
+import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
+
+export const SITE_DIR = path.join(__dirname, 'site');
+const FIXTURE_CONTROL = `${APP_PATH}/fixtures/`;
+
+export interface PreviewServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** The site the app shows; the preview's own origin, with the demo site, when not given. */
+  siteBaseUrl?: string;
+  fixtures?: readonly Fixture[];
+  webBuildDir?: string;
+}
+
+export interface PreviewServer {
+  /** The preview's origin, http://127.0.0.1:<port>: the demo site's base address. */
+  origin: string;
+  /** The address to open: the app. */
+  appUrl: string;
+  siteBaseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
+  const { port = 0, fixtures = demoFixtures, webBuildDir = WEB_BUILD_DIR } = options;
+  const byName = new Map(fixtures.map((fixture) => [fixture.name, fixture]));
+  const states = new Map(fixtures.map((fixture) => [fixture.name, fixture.initialState]));
+  const routes = new Map(
+    fixtures.flatMap((fixture) =>
+      Object.entries(fixture.routes).map(([route, handle]) => [route, { fixture, handle }]),
+    ),
+  );
+  let origin = '';
+  let siteBaseUrl = '';
+
+  /** The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). */
+  function sendAppPage(res: ServerResponse): void {
+    const index = path.join(webBuildDir, 'index.html');
+    if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
+    const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
+    sendFile(res, index, readFileSync(index, 'utf8').replace(/<head>/i, `<head>${meta}`));
+  }
+
+  async function controlFixture(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const fixture = byName.get(name);
+    if (!fixture) return sendText(res, 404, `No fixture is named "${name}"`);
+    if (req.method === 'PUT') {
+      // JSON only: a page of another origin cannot send that without the preflight this server never grants.
+      if (!req.headers['content-type']?.startsWith('application/json')) {
+        return sendText(res, 415, 'Send the change as application/json');
+      }
+      let change: unknown;
+      try {
+        change = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
+      } catch {
+        return sendText(res, 400, 'The change is not JSON');
+      }
+      const merged = mergeState(states.get(name) ?? fixture.initialState, change);
+      if (typeof merged === 'string') return sendText(res, 400, `The change does not fit: ${merged}`);
+      states.set(name, merged);
+    } else if (req.method === 'DELETE') {
+      states.set(name, fixture.initialState);
+    } else if (req.method !== 'GET') {
+      return sendText(res, 405, 'Use GET, PUT or DELETE');
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(states.get(name)));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const { pathname } = url;
+    if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
+    if (pathname.startsWith(FIXTURE_CONTROL)) {
+      return controlFixture(req, res, decodeURIComponent(pathname.slice(FIXTURE_CONTROL.length)));
+    }
+    const route = routes.get(pathname);
+    if (route) {
+      const state = states.get(route.fixture.name) ?? route.fixture.initialState;
+      return route.handle({ req, res, url, state });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Only GET and HEAD here');
+    if (pathname === `${APP_PATH}/` || pathname === `${APP_PATH}/index.html`) return sendAppPage(res);
+    if (pathname.startsWith(`${APP_PATH}/`)) {
+      const file = resolveFile(webBuildDir, pathname.slice(APP_PATH.length));
+      return file ? sendFile(res, file) : sendText(res, 404, 'Not found');
+    }
+    const file = resolveFile(SITE_DIR, pathname);
+    if (!file) return sendPage(res, 404, sitePage('Not found', '<p>The demo site has no such page.</p>'));
+    if (file.endsWith('.html')) return sendFile(res, file, withFrameHook(readFileSync(file, 'utf8')));
+    sendFile(res, file);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) return sendText(res, 413, error.message);
+      console.error(error);
+      if (!res.headersSent) sendText(res, 500, 'The preview server failed on this request');
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  siteBaseUrl = options.siteBaseUrl ?? origin;
+
+  return {
+    origin,
+    appUrl: `${origin}${APP_PATH}/`,
+    siteBaseUrl,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections(); // slow pages and kept-alive connections must not hold it open
+      }),
+  };
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(301, { Location: location });
+  res.end();
+}
