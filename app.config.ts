@@ -134,6 +134,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves its web build under a path of its own, beside the site (preview/webBuild.ts).
     experiments: { baseUrl: process.env.WEB_BASE_PATH },
-    plugins: [],
+    plugins: ['./modules/apk-installer/app.plugin.js'],
     extra: { siteBaseUrl: settings.siteBaseUrl },
   });

@@ -81,3 +81,10 @@ async function _androidFilePicker(_params: FileSelectorParams): Promise<string[]
   const [file] = picked;
   return file.path === null ? [] : [fileUri(file.path)];
 }
+
+// --- Installed version ---
+
+/** The installed app's version name (not its build number). */
+export async function getAppVersion(): Promise<string> {
+  return platform().packageInfo.versionName();
+}

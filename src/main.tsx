@@ -1,8 +1,8 @@
 // Start-up, the app shell and the browser screen with its bottom bar.
-import React, { useLayoutEffect, useReducer, useState } from 'react';
+import React, { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, PaperProvider, ProgressBar, useTheme } from 'react-native-paper';
+import { IconButton, PaperProvider, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
 import type { BuildContext } from './buildContext';
 import { BRIDGE_CHANNEL_NAME, SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
@@ -12,6 +12,7 @@ import { platform } from './platform';
 import type { NavigationDelegate, WebViewController } from './platform/types';
 import { shareSupportCheckScript } from './shareSupportCheck';
 import { themeFromSeed } from './theme';
+import { checkForUpdates } from './updates/update';
 
 export const NAVIGATION_BAR_HEIGHT = 60;
 
@@ -36,8 +37,13 @@ export function MyApp() {
   return <PaperProvider theme={theme}>{homeScreen}</PaperProvider>;
 }
 
-/** The browser screen's state: the fields and callbacks the screen draws from. */
-class _WebViewAppState {
+interface OpenDialog {
+  key: number;
+  element: ReactElement;
+}
+
+/** The browser screen's state: the fields and callbacks the screen draws from; also its build context. */
+class _WebViewAppState implements BuildContext {
   homeUrl = SITE_BASE_URL;
   isLoading = true;
   progress = 0;
@@ -45,6 +51,8 @@ class _WebViewAppState {
   private isMounted = false;
   private assignedController: WebViewController | undefined;
   private redraw: () => void = () => {};
+  private openDialogs: OpenDialog[] = [];
+  private dialogsShown = 0;
 
   get controller(): WebViewController {
     if (!this.assignedController) throw new Error('The web view controller is read before initialisation');
@@ -70,6 +78,23 @@ class _WebViewAppState {
   setState(change: () => void): void {
     change();
     this.redraw();
+  }
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.openDialogs;
+  }
+
+  /** Shows a dialog over the screen until the `close` it is given is called. */
+  showDialog(render: (close: () => void) => ReactElement): void {
+    const key = (this.dialogsShown += 1);
+    const close = () =>
+      this.setState(() => {
+        this.openDialogs = this.openDialogs.filter((dialog) => dialog.key !== key);
+      });
+    const element = render(close);
+    this.setState(() => {
+      this.openDialogs = [...this.openDialogs, { key, element }];
+    });
   }
 
   initState(): void {
@@ -100,6 +125,7 @@ class _WebViewAppState {
     );
     this.assignedController = controller;
     startTask(() => requestPermissions());
+    startTask(() => checkForUpdates(this));
     startTask(() => addFileSelectionListener(controller));
     startTask(() => this._injectShareSupportCheck(controller));
   }
@@ -154,6 +180,9 @@ export function WebViewApp() {
         )}
       </View>
       <NavigationBar controller={state.initialised ? state.controller : undefined} homeUrl={state.homeUrl} />
+      {state.dialogs.map(({ key, element }) => (
+        <Portal key={key}>{element}</Portal>
+      ))}
     </View>
   );
 }

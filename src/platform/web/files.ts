@@ -1,6 +1,14 @@
-// TEMPORARY: replaced by the real preview adapter.
 import type { Files, StorageDirectories } from '../types';
-import { notYetAvailable } from './notYetAvailable';
+import { hasOriginPrivateFileSystem, moveFile, removeFile } from './opfs';
 
-export const webFiles = notYetAvailable<Files>('files');
-export const webStorage = notYetAvailable<StorageDirectories>('storage');
+/** The preview's stand-in for the app's folder on external storage. */
+export const EXTERNAL_FILES_DIRECTORY = '/external';
+
+export const webFiles: Files = {
+  move: moveFile,
+  remove: removeFile,
+};
+
+export const webStorage: StorageDirectories = {
+  externalStorageDirectory: async () => (hasOriginPrivateFileSystem() ? EXTERNAL_FILES_DIRECTORY : null),
+};

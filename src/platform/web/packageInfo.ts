@@ -1,5 +1,12 @@
-// TEMPORARY: replaced by the real preview adapter.
-import type { PackageInfo } from '../types';
-import { notYetAvailable } from './notYetAvailable';
+import Constants from 'expo-constants';
 
-export const webPackageInfo = notYetAvailable<PackageInfo>('packageInfo');
+import type { PackageInfo } from '../types';
+
+export const webPackageInfo: PackageInfo = {
+  // The preview has no installed package: the version comes from the app config it was built from.
+  async versionName() {
+    const version = Constants.expoConfig?.version;
+    if (typeof version !== 'string') throw new Error('The app config carries no version');
+    return version;
+  },
+};
