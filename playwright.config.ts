@@ -2,7 +2,7 @@
 // server on a free loopback port (e2e/fixtures.ts); the web build is made first when it is stale.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, chromiumPath } from './e2e/chromium';
+import { chromiumLaunchOptions } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,12 +14,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 760 }, // a phone's screen
-    launchOptions: {
-      executablePath: chromiumPath(),
-      // Chromium's sandbox cannot start as root; anyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: CHROMIUM_FLAGS,
-    },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
 });

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
 
@@ -60,9 +60,7 @@ async function measure(sizeMiB: number): Promise<Measurement> {
   // the origin-private file system in memory, and would count the package itself.
   const profile = mkdtempSync(path.join(tmpdir(), 'update-download-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_FLAGS,
-    chromiumSandbox: process.getuid?.() !== 0,
+    ...chromiumLaunchOptions(),
     acceptDownloads: true,
   });
   try {

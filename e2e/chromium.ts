@@ -28,3 +28,13 @@ export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
 ];
+
+/** How every tool here starts Chromium: the suite, the benchmark and the icon renderer. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  };
+}

@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromiumLaunchOptions } from './chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 
 const PATHS = {
   back: 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z',

@@ -1,8 +1,9 @@
 // The web view on react-native-webview (the Android system web view).
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 
+import { ElementLink, useRedrawOnChange } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
 import type {
   FileSelectorHandler,
@@ -51,26 +52,18 @@ export class NativeWebViewController implements WebViewController {
     openFile: openPickedFile,
   });
 
-  private view: WebView | null = null;
-  private viewWaiters: ((view: WebView) => void)[] = [];
-  private onChange: (() => void) | null = null;
+  readonly link = new ElementLink<WebView>();
 
-  attachView(view: WebView | null): void {
-    this.view = view;
-    if (view) this.viewWaiters.splice(0).forEach((resolve) => resolve(view));
-  }
-
-  /** The element redraws through this when a setting it renders changes. */
-  setChangeListener(listener: (() => void) | null): void {
-    this.onChange = listener;
+  private get view(): WebView | null {
+    return this.link.current;
   }
 
   private changed(): void {
-    this.onChange?.();
+    this.link.changed();
   }
 
   private nativeView(): Promise<WebView> {
-    return this.view ? Promise.resolve(this.view) : new Promise((resolve) => this.viewWaiters.push(resolve));
+    return this.link.mounted();
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -165,12 +158,8 @@ export function eventHandlers(controller: NativeWebViewController): Partial<WebV
 
 function AndroidWebViewElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {
   const native = controller as NativeWebViewController;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    native.setChangeListener(redraw);
-    return () => native.setChangeListener(null);
-  }, [native]);
-  const attach = useCallback((view: WebView | null) => native.attachView(view), [native]);
+  useRedrawOnChange(native.link);
+  const attach = useCallback((view: WebView | null) => native.link.attach(view), [native]);
 
   if (native.initialUrl === null) return null;
   const pageScripts = native.pagePipe.pageScripts();

@@ -1,7 +1,8 @@
 // The web view in the browser preview: an iframe. The app reaches into the framed pages (history,
 // scripts, page scripts) only while they share the preview's origin, as the demo site does.
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useCallback } from 'react';
 
+import { ElementLink, useRedrawOnChange } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
 import type {
   FileSelectorHandler,
@@ -52,40 +53,35 @@ export class FrameWebViewController implements WebViewController {
    * the frame hook (every page of the demo site does), else as soon as it has loaded. */
   readonly pageScripts: string[] = [mediaGuardScript];
 
-  private frame: HookedFrame | null = null;
-  private frameWaiters: ((frame: HookedFrame) => void)[] = [];
-  private onChange: (() => void) | null = null;
+  readonly link = new ElementLink<HookedFrame>();
   /** The address last asked for: all the app may know of a framed document of another origin. */
   private requestedUrl = '';
   /** Where the navigation under way leads, as the framed document announced it. */
   private destination: string | null = null;
   private readonly adopted = new WeakSet<Document>();
 
+  private get frame(): HookedFrame | null {
+    return this.link.current;
+  }
+
   attachFrame(frame: HookedFrame | null): void {
     if (this.frame) {
       delete this.frame[FRAME_HOOK];
       window.removeEventListener('message', this.framePipe.receive);
     }
-    this.frame = frame;
-    if (!frame) return;
-    frame[FRAME_HOOK] = (window) => this.adopt(window);
-    window.addEventListener('message', this.framePipe.receive);
-    this.frameWaiters.splice(0).forEach((resolve) => resolve(frame));
-  }
-
-  /** The element redraws through this when a setting it renders changes. */
-  setChangeListener(listener: (() => void) | null): void {
-    this.onChange = listener;
+    if (frame) {
+      frame[FRAME_HOOK] = (window) => this.adopt(window);
+      window.addEventListener('message', this.framePipe.receive);
+    }
+    this.link.attach(frame);
   }
 
   private changed(): void {
-    this.onChange?.();
+    this.link.changed();
   }
 
   private frameElement(): Promise<HookedFrame> {
-    return this.frame
-      ? Promise.resolve(this.frame)
-      : new Promise((resolve) => this.frameWaiters.push(resolve));
+    return this.link.mounted();
   }
 
   /** The framed window while its document shares the app's origin; the browser hides any other. */
@@ -215,11 +211,7 @@ const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-modals allo
 
 function FrameElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {
   const frame = controller as FrameWebViewController;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    frame.setChangeListener(redraw);
-    return () => frame.setChangeListener(null);
-  }, [frame]);
+  useRedrawOnChange(frame.link);
   const attach = useCallback((element: HTMLIFrameElement | null) => frame.attachFrame(element), [frame]);
   const loaded = useCallback(() => frame.frameLoaded(), [frame]);
 
