@@ -20,12 +20,12 @@ const EXPECTED = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  // Handing a downloaded update to the system installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
   // Put in by the default project template for features the app does not have.
   'android.permission.SYSTEM_ALERT_WINDOW tools:node=remove',
   'android.permission.VIBRATE tools:node=remove',
 ];
-// Handing the downloaded update to the system installer; declared with the update feature.
-const UPDATE_INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 type Entry = { $: Record<string, string> };
 interface Introspected {
@@ -40,13 +40,23 @@ function describeEntry({ $: attributes }: Entry): string {
   return [name, ...rest].join(' ');
 }
 
+let introspected: Record<string, unknown> | undefined;
+
+/** The manifest as the app config's plugins leave it; read once, since the command takes seconds. */
+function introspectedManifest(): Record<string, unknown> {
+  if (!introspected) {
+    const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    });
+    introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
+  }
+  return introspected;
+}
+
 function introspectedPermissionEntries(): string[] {
-  const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-  });
-  const { manifest } = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest;
+  const manifest = introspectedManifest();
   const entries = ['uses-permission', 'uses-permission-sdk-23'].flatMap(
     (tag) => (manifest[tag] as Entry[] | undefined) ?? [],
   );
@@ -54,6 +64,18 @@ function introspectedPermissionEntries(): string[] {
 }
 
 test('the Android manifest declares exactly the permissions the app uses', () => {
-  const entries = introspectedPermissionEntries().filter((entry) => entry !== UPDATE_INSTALL);
-  expect([...entries].sort()).toEqual([...EXPECTED].sort());
+  expect(introspectedPermissionEntries().sort()).toEqual([...EXPECTED].sort());
+}, 60_000);
+
+test("the system installer reads the downloaded update through the app's own file provider", () => {
+  const [application] = introspectedManifest().application as { provider?: Entry[] }[];
+  const provider = application.provider?.find(
+    (entry) => entry.$['android:name'] === 'expo.modules.apkinstaller.ApkFileProvider',
+  );
+  expect(provider?.$).toEqual({
+    'android:name': 'expo.modules.apkinstaller.ApkFileProvider',
+    'android:authorities': '${applicationId}.apkinstaller',
+    'android:exported': 'false',
+    'android:grantUriPermissions': 'true',
+  });
 }, 60_000);
