@@ -2,7 +2,10 @@
 // ones. Both sides are parsed as URLs and their origins (scheme, host and port) compared whole, so a
 // look-alike host, embedded credentials, another scheme or port, or an opaque origin never passes.
 
-function originOf(address: string): string | null {
+import type { JavaScriptChannel } from './types';
+
+/** The serialized origin of an address; null for text that is no URL and for an opaque origin. */
+export function originOf(address: string): string | null {
   try {
     const { origin } = new URL(address);
     return origin === 'null' ? null : origin; // opaque origins (data:, sandboxed frames) match nothing
@@ -14,4 +17,14 @@ function originOf(address: string): string | null {
 export function isAllowedOrigin(sender: string, allowedOrigins: readonly string[]): boolean {
   const origin = originOf(sender);
   return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
+}
+
+/** Hands a page's message to the channel it names, only when the sender's origin is one it allows. */
+export function deliverChannelMessage(
+  channels: ReadonlyMap<string, JavaScriptChannel>,
+  message: { name: string; message: string },
+  sender: string,
+): void {
+  const channel = channels.get(message.name);
+  if (channel && isAllowedOrigin(sender, channel.allowedOrigins)) channel.onMessage(message.message);
 }

@@ -1,7 +1,7 @@
 // Everything that passes through react-native-webview's message pipe: the scripts that give the page
 // its bridge objects and file-input hook, and the messages they send back. It knows nothing of React
 // Native itself: the web view element hands it each message and each new document.
-import { isAllowedOrigin } from '../origin';
+import { deliverChannelMessage } from '../origin';
 import { bridgeScripts } from '../page/bridgeScripts';
 import { parsePageMessage } from '../page/messages';
 import { NATIVE_POST } from '../page/transports';
@@ -42,8 +42,7 @@ export class PagePipe {
   receive({ data, url }: { data: string; url: string }): void {
     const message = parsePageMessage(data);
     if (message?.kind === 'channel') {
-      const channel = this.host.channels.get(message.name);
-      if (channel && isAllowedOrigin(url, channel.allowedOrigins)) channel.onMessage(message.message);
+      deliverChannelMessage(this.host.channels, message, url);
     } else if (message?.kind === 'chooseFiles') {
       void this.chooseFiles(message.request, message.params);
     } else if (message?.kind === 'fileChunkReceived') {

@@ -32,7 +32,6 @@ export const FIXED_SETTINGS = {
   // Every address stays in the web view: react-native-webview hands addresses outside this list to
   // other apps.
   originWhitelist: ['*'],
-  injectedJavaScriptBeforeContentLoaded: mediaGuardScript,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies WebViewProps;
 
@@ -178,7 +177,7 @@ function AndroidWebViewElement({ controller, visible }: { controller: WebViewCon
         {...eventHandlers(native)}
         // Run at the start of each main-frame document and again when it has loaded, in case the first
         // run reached the document before it was replaced; the scripts do nothing the second time.
-        injectedJavaScriptBeforeContentLoaded={`${FIXED_SETTINGS.injectedJavaScriptBeforeContentLoaded}\n${pageScripts}`}
+        injectedJavaScriptBeforeContentLoaded={`${mediaGuardScript}\n${pageScripts}`}
         injectedJavaScript={pageScripts}
         injectedJavaScriptForMainFrameOnly
         // Without a handler react-native-webview defines no pipe in the page at all.

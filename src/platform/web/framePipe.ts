@@ -2,7 +2,7 @@
 // document its bridge objects and file-input hook, and the messages they post to the shell. A message
 // counts only when it comes from the framed document itself (not a frame inside it) and, for a
 // channel, when its origin is exactly one the channel allows.
-import { isAllowedOrigin } from '../origin';
+import { deliverChannelMessage } from '../origin';
 import { bridgeScripts } from '../page/bridgeScripts';
 import { FILE_INPUT_RECEIVER } from '../page/fileInputHook';
 import { parsePageMessage } from '../page/messages';
@@ -39,9 +39,7 @@ export class FramePipe {
     if (!frame || event.source !== frame || typeof event.data !== 'string') return;
     const message = parsePageMessage(event.data);
     if (message?.kind === 'channel') {
-      const channel = this.host.channels.get(message.name);
-      if (channel && isAllowedOrigin(event.origin, channel.allowedOrigins))
-        channel.onMessage(message.message);
+      deliverChannelMessage(this.host.channels, message, event.origin);
     } else if (message?.kind === 'chooseFiles') {
       void this.chooseFiles(frame, message.request, message.params);
     }
