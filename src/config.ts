@@ -1,9 +1,7 @@
 // The app's fixed names and the site base address.
 import { readSiteBaseUrl } from './platform/siteBaseUrl';
 
-export const APP_TITLE = 'Vorenth MLA';
 export const SEED_COLOR = 0xfffd5000;
-export const LOCALE = 'en-US';
 
 export const BRIDGE_CHANNEL_NAME = 'NimbrelWebView';
 export const SHARE_CHECK_FUNCTION_NAME = 'checkWebShareSupport';
