@@ -16,6 +16,7 @@ export const WEB_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
 // What the build is made from: a change to any of these makes the build stale.
 const INPUTS = [
   'src',
+  'assets',
   'modules',
   'index.ts',
   'app.config.ts',
