@@ -43,9 +43,19 @@ test.each([
   // The stubs' nullability reaches the compiler: a nullable result must be checked.
   ['stub-nullability', /module nullable does not compile:[\s\S]*nullable receiver of type 'PackageInfo\?'/],
   // The DSL's real signature: OnActivityResult gives the activity and the result.
-  ['dsl-misuse', /module misuse does not compile:[\s\S]*'Function2<Activity, OnActivityResultPayload, Unit>'/],
+  [
+    'dsl-misuse',
+    /module misuse does not compile:[\s\S]*'Function2<Activity, OnActivityResultPayload, Unit>'/,
+  ],
   // JVM tests see only the plain files: one that imports Android is not there.
-  ['test-reaches-android', /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'/],
-])('fails on %s, saying why', async (name, message) => {
-  await expect(results.get(name)).rejects.toThrow(message);
-}, 180_000);
+  [
+    'test-reaches-android',
+    /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'/,
+  ],
+])(
+  'fails on %s, saying why',
+  async (name, message) => {
+    await expect(results.get(name)).rejects.toThrow(message);
+  },
+  180_000,
+);

@@ -200,6 +200,10 @@ class Reader {
     return this.peek()?.text === text && this.peek()?.kind !== 'str';
   }
 
+  skipLineBreaks() {
+    while (this.peek()?.kind === 'nl') this.i++;
+  }
+
   skipNewlines() {
     while (this.peek()?.kind === 'nl' || this.is(';')) this.i++;
   }
@@ -627,7 +631,7 @@ function readClass(
 function readEnumEntries(reader: Reader): string[] {
   const entries: string[] = [];
   for (;;) {
-    reader.skipNewlines();
+    reader.skipLineBreaks(); // not `;`: it ends the entries
     if (reader.is('}')) return entries;
     if (reader.is(';')) {
       reader.next();
@@ -639,7 +643,7 @@ function readEnumEntries(reader: Reader): string[] {
     if (reader.is('(')) reader.skipGroup();
     entries.push(reader.text(from));
     if (reader.is('{')) reader.skipGroup();
-    reader.skipNewlines();
+    reader.skipLineBreaks(); // not `;`: it ends the entries
     if (reader.is(',')) reader.next();
   }
 }
