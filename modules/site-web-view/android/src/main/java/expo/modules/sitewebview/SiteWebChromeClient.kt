@@ -45,7 +45,7 @@ internal class SiteWebChromeClient(private val siteView: SiteWebView) : WebChrom
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
     // The new window's first navigation names its address; the window itself is never shown.
     val catcher = WebView(view.context)
-    catcher.webViewClient = NewWindowCatcher(siteView::loadInPlace)
+    catcher.setWebViewClient(NewWindowCatcher(siteView::loadInPlace))
     transport.webView = catcher
     resultMsg.sendToTarget()
     return true

@@ -66,7 +66,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
         builtInZoomControls = true
         displayZoomControls = false
       }
-      webViewClient = SiteWebViewClient(this@SiteWebView)
+      setWebViewClient(SiteWebViewClient(this@SiteWebView))
       // Downloads are ignored: nothing is saved, opened or notified.
       setDownloadListener { _, _, _, _, _ -> }
       for ((name, rules) in channels) listen(this, name, rules)
@@ -74,7 +74,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   private fun attach(view: WebView) {
     chromeClient = SiteWebChromeClient(this)
-    view.webChromeClient = chromeClient
+    view.setWebChromeClient(chromeClient)
     addView(view, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
   }
 
