@@ -15,12 +15,12 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /** The page's requests of the app: permissions, windows, full screen, files, progress. */
-internal class SiteWebChromeClient(private val siteView: SiteWebView) : WebChromeClient() {
+internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient() {
   private class FullScreen(val view: View, val callback: CustomViewCallback, val parent: ViewGroup)
 
   private var fullScreen: FullScreen? = null
 
-  override fun onProgressChanged(view: WebView, newProgress: Int) = siteView.progressChanged(view, newProgress)
+  override fun onProgressChanged(view: WebView, newProgress: Int) = page.progressChanged(view, newProgress)
 
   override fun onPermissionRequest(request: PermissionRequest) {
     val granted = PagePolicy.grantedResources(request.resources.toList())
@@ -38,21 +38,21 @@ internal class SiteWebChromeClient(private val siteView: SiteWebView) : WebChrom
     webView: WebView,
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: FileChooserParams,
-  ): Boolean = siteView.showFileChooser(webView, filePathCallback, fileChooserParams)
+  ): Boolean = page.showFileChooser(webView, filePathCallback, fileChooserParams)
 
   override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
     if (PagePolicy.newWindow(isUserGesture) == WindowDecision.REFUSE) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
     // The new window's first navigation names its address; the window itself is never shown.
     val catcher = WebView(view.context)
-    catcher.setWebViewClient(NewWindowCatcher(siteView::loadInPlace))
+    catcher.setWebViewClient(NewWindowCatcher(page::loadInPlace))
     transport.webView = catcher
     resultMsg.sendToTarget()
     return true
   }
 
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
-    val parent = siteView.fullScreenHost()
+    val parent = page.fullScreenHost()
     if (fullScreen != null || parent == null) {
       callback.onCustomViewHidden()
       return

@@ -8,13 +8,13 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /** Page loads and the requests the app answers without the page's help. */
-internal class SiteWebViewClient(private val siteView: SiteWebView) : WebViewClient() {
+internal class SiteWebViewClient(private val page: SitePage) : WebViewClient() {
   // Every navigation of any scheme stays in the web view; no address goes to another app.
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = false
 
-  override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) = siteView.pageStarted(view, url)
+  override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) = page.pageStarted(view, url)
 
-  override fun onPageFinished(view: WebView, url: String) = siteView.pageFinished(view, url)
+  override fun onPageFinished(view: WebView, url: String) = page.pageFinished(view, url)
 
   // No prompt and no stored credentials.
   override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String, realm: String) =
@@ -22,7 +22,7 @@ internal class SiteWebViewClient(private val siteView: SiteWebView) : WebViewCli
 
   // Handled (true), so the app lives on; the view replaces its web view.
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-    siteView.recover(view)
+    page.recover(view)
     return true
   }
 }

@@ -21,24 +21,24 @@ class SiteWebViewModule : Module() {
 
       Prop("javaScriptEnabled") { view: SiteWebView, enabled: Boolean -> view.setJavaScriptEnabled(enabled) }
       Prop("channels") { view: SiteWebView, channels: List<Channel> -> view.addChannels(channels) }
-      Prop("fileChooserEnabled") { view: SiteWebView, enabled: Boolean -> view.fileChooserEnabled = enabled }
+      Prop("fileChooserEnabled") { view: SiteWebView, enabled: Boolean -> view.setFileChooserEnabled(enabled) }
       Prop("initialUrl") { view: SiteWebView, url: String? -> view.setInitialUrl(url) }
       OnViewDidUpdateProps { view: SiteWebView -> view.propsApplied() }
       OnViewDestroys { view: SiteWebView -> view.destroy() }
 
       // A view's functions run on the main thread.
-      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.webView.loadUrl(url) }
-      AsyncFunction("reload") { view: SiteWebView -> view.webView.reload() }
-      AsyncFunction("canGoBack") { view: SiteWebView -> view.webView.canGoBack() }
-      AsyncFunction("goBack") { view: SiteWebView -> view.webView.goBack() }
-      AsyncFunction("canGoForward") { view: SiteWebView -> view.webView.canGoForward() }
-      AsyncFunction("goForward") { view: SiteWebView -> view.webView.goForward() }
+      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.readyPage.webView.loadUrl(url) }
+      AsyncFunction("reload") { view: SiteWebView -> view.readyPage.webView.reload() }
+      AsyncFunction("canGoBack") { view: SiteWebView -> view.readyPage.webView.canGoBack() }
+      AsyncFunction("goBack") { view: SiteWebView -> view.readyPage.webView.goBack() }
+      AsyncFunction("canGoForward") { view: SiteWebView -> view.readyPage.webView.canGoForward() }
+      AsyncFunction("goForward") { view: SiteWebView -> view.readyPage.webView.goForward() }
       AsyncFunction("evaluateJavascript") { view: SiteWebView, script: String, promise: Promise ->
         // Resolves once the main frame's current document has run the script.
-        view.webView.evaluateJavascript(script) { promise.resolve() }
+        view.readyPage.webView.evaluateJavascript(script) { promise.resolve() }
       }
       AsyncFunction("answerFileChooser") { view: SiteWebView, request: Int, files: List<String> ->
-        view.answerFileChooser(request, files)
+        view.readyPage.answerFileChooser(request, files)
       }
     }
   }
