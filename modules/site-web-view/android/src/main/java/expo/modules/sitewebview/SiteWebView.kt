@@ -41,12 +41,12 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     page?.setJavaScriptEnabled(enabled)
   }
 
-  fun addChannels(specs: List<Channel>) {
-    for (spec in specs) {
-      if (channels.containsKey(spec.name)) continue
-      val rules = OriginRules.of(spec.allowedOrigins)
-      channels[spec.name] = rules
-      page?.addChannel(spec.name, rules)
+  /** Channels not yet known get a bridge object from the next document on; none is ever removed. */
+  fun addChannels(prop: List<Map<String, Any?>>) {
+    for ((name, rules) in Channels.rules(prop)) {
+      if (channels.containsKey(name)) continue
+      channels[name] = rules
+      page?.addChannel(name, rules)
     }
   }
 

@@ -20,7 +20,7 @@ class SiteWebViewModule : Module() {
       Events("onReady", "onPageStarted", "onProgress", "onPageFinished", "onChannelMessage", "onFileChooser")
 
       Prop("javaScriptEnabled") { view: SiteWebView, enabled: Boolean -> view.setJavaScriptEnabled(enabled) }
-      Prop("channels") { view: SiteWebView, channels: List<Channel> -> view.addChannels(channels) }
+      Prop("channels") { view: SiteWebView, channels: List<Map<String, Any?>> -> view.addChannels(channels) }
       Prop("fileChooserEnabled") { view: SiteWebView, enabled: Boolean -> view.setFileChooserEnabled(enabled) }
       Prop("initialUrl") { view: SiteWebView, url: String? -> view.setInitialUrl(url) }
       OnViewDidUpdateProps { view: SiteWebView -> view.propsApplied() }

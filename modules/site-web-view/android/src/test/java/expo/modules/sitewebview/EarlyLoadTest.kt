@@ -14,17 +14,19 @@ class EarlyLoadTest {
 
   private fun early(reports: EarlyLoad.() -> Unit) = EarlyLoad(home, channels).apply(reports)
 
+  private fun given(reports: EarlyLoad.() -> Unit) = reports
+
   @Test
   fun theViewAskingForWhatIsLoadingIsToldTheLastLoadsState() {
     val cases = listOf<Pair<EarlyLoad.() -> Unit, List<EarlyLoad.Report>>>(
-      {} to emptyList(),
-      { pageStarted(home) } to listOf(Started(home)),
-      { pageStarted(home); progressChanged(40) } to listOf(Started(home)),
-      { pageStarted(home); progressChanged(100); pageFinished(home) } to listOf(Started(home), Finished(home)),
+      given {} to emptyList(),
+      given { pageStarted(home) } to listOf(Started(home)),
+      given { pageStarted(home); progressChanged(40) } to listOf(Started(home)),
+      given { pageStarted(home); progressChanged(100); pageFinished(home) } to listOf(Started(home), Finished(home)),
       // A redirect, or a link followed before the app was there: the last load counts.
-      { pageStarted(home); pageStarted("$home/next") } to listOf(Started("$home/next")),
-      { pageStarted(home); pageFinished(home); pageStarted("$home/next") } to listOf(Started("$home/next")),
-      {
+      given { pageStarted(home); pageStarted("$home/next") } to listOf(Started("$home/next")),
+      given { pageStarted(home); pageFinished(home); pageStarted("$home/next") } to listOf(Started("$home/next")),
+      given {
         pageStarted(home)
         channelMessage("NimbrelWebView", "web_share_not_supported", home)
         pageFinished(home)
