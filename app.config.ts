@@ -134,6 +134,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves its web build under a path of its own, beside the site (preview/webBuild.ts).
     experiments: { baseUrl: process.env.WEB_BASE_PATH },
-    plugins: ['./modules/apk-installer/app.plugin.js'],
+    plugins: [
+      './modules/apk-installer/app.plugin.js',
+      // The web view starts the home page before the app's JavaScript runs, with this bridge channel
+      // (the app's BRIDGE_CHANNEL_NAME) in place.
+      ['./modules/site-web-view/app.plugin.js', { bridgeChannel: 'NimbrelWebView' }],
+    ],
     extra: { siteBaseUrl: settings.siteBaseUrl },
   });

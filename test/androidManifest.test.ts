@@ -5,6 +5,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { BRIDGE_CHANNEL_NAME, SITE_BASE_URL } from '../src/config';
+
 const STORAGE_LIMIT = 'tools:replace=android:maxSdkVersion';
 
 /** Each entry as its name followed by its other attributes, e.g. "android.permission.X tools:node=remove". */
@@ -77,5 +79,18 @@ test("the system installer reads the downloaded update through the app's own fil
     'android:authorities': '${applicationId}.apkinstaller',
     'android:exported': 'false',
     'android:grantUriPermissions': 'true',
+  });
+}, 60_000);
+
+test('the web view finds the home page and the bridge channel in the manifest before the app runs', () => {
+  const [application] = introspectedManifest().application as { 'meta-data'?: Entry[] }[];
+  const settings = Object.fromEntries(
+    (application['meta-data'] ?? [])
+      .filter((entry) => entry.$['android:name'].startsWith('expo.modules.sitewebview.'))
+      .map((entry) => [entry.$['android:name'], entry.$['android:value']]),
+  );
+  expect(settings).toEqual({
+    'expo.modules.sitewebview.HOME_URL': SITE_BASE_URL,
+    'expo.modules.sitewebview.BRIDGE_CHANNEL': BRIDGE_CHANNEL_NAME,
   });
 }, 60_000);

@@ -4,7 +4,6 @@
 import { Share } from 'react-native';
 
 import { androidFilePicker } from '../src/platform/android/filePicker';
-import { openPickedFile } from '../src/platform/android/pickedFiles';
 import { androidShare } from '../src/platform/android/share';
 
 const mockPicker = { answer: {} as unknown, options: [] as unknown[] };
@@ -64,11 +63,8 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(pathOf(uri), type);
       this.uri = uri;
     }
-    open() {
-      return { readBytes: () => new Uint8Array(0), close: () => {} };
-    }
   }
-  return { Directory, File, FileMode: { ReadOnly: 'r' } };
+  return { Directory, File };
 });
 
 const request = { allowMultiple: false, anyType: true, imageQuality: 30, withData: false };
@@ -94,7 +90,7 @@ describe('file picker', () => {
     ['My photo #1 (ü).JPG', 'My photo #1 (ü).JPG'],
     ['a/b\\c.txt', 'a_b_c.txt'],
     ['..', '5f1c.pdf'],
-  ])('keeps the cached copy of %s under its real name, with the picker type', async (name, kept) => {
+  ])('keeps the cached copy of %s under its real name', async (name, kept) => {
     mockDisk.set(`${CACHE}/5f1c.pdf`, 'application/pdf');
     mockPicker.answer = {
       canceled: false,
@@ -103,9 +99,6 @@ describe('file picker', () => {
     const [picked] = (await androidFilePicker.pickFiles(request)) ?? [];
     expect(picked).toEqual({ name, path: `${CACHE}/5f1c/${kept}`, size: 3, identifier: null });
     expect([...mockDisk.keys()]).toEqual([`${CACHE}/5f1c/${kept}`]);
-    // The page is told the picker's type, whatever the extension would say.
-    const uri = `file://${encodeURI(picked.path!).replace(/#/g, '%23')}`;
-    expect(openPickedFile(uri)).toMatchObject({ name: kept, type: 'image/jpeg', size: 3 });
   });
 
   test('a file the picker could not copy has no path', async () => {

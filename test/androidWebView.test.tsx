@@ -1,41 +1,58 @@
-// The react-native-webview adapter. react-native-webview is mocked here: a host element that keeps
-// the props the adapter passes and records the commands sent through its ref.
+// The Android web view adapter over the app's native view. The native module (modules/site-web-view)
+// is replaced here by a fake: a host element that keeps the props the adapter passes, and a ref whose
+// functions record each call and answer as the native view would.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { androidWebView, NativeWebViewController } from '../src/platform/android/webView';
-import type { NavigationDelegate } from '../src/platform/types';
+import type { FileSelectorParams, NavigationDelegate } from '../src/platform/types';
 
-const commands: string[] = [];
-jest.mock('react-native-webview', () => {
+const mockNative = { calls: [] as unknown[][], listenerSupported: true, history: true };
+jest.mock('../modules/site-web-view', () => {
   const { forwardRef, useImperativeHandle, createElement } = jest.requireActual('react');
-  const WebView = forwardRef((props: object, ref: unknown) => {
-    useImperativeHandle(ref, () => ({
-      goBack: () => commands.push('goBack'),
-      goForward: () => commands.push('goForward'),
-      reload: () => commands.push('reload'),
-      injectJavaScript: (script: string) => commands.push(`inject ${script}`),
-    }));
-    return createElement('RNCWebView', { ...props, testID: 'native-web-view' });
+  const record =
+    (name: string, answer?: () => unknown) =>
+    async (...args: unknown[]) => {
+      mockNative.calls.push([name, ...args]);
+      return answer?.();
+    };
+  const SiteWebView = forwardRef((props: object, ref: unknown) => {
+    // One handle for the view's life, as a native view has.
+    useImperativeHandle(
+      ref,
+      () => ({
+        loadUrl: record('loadUrl'),
+        reload: record('reload'),
+        canGoBack: record('canGoBack', () => mockNative.history),
+        goBack: record('goBack'),
+        canGoForward: record('canGoForward', () => !mockNative.history),
+        goForward: record('goForward'),
+        evaluateJavascript: record('evaluateJavascript'),
+        answerFileChooser: record('answerFileChooser'),
+      }),
+      [],
+    );
+    return createElement('SiteWebView', { ...props, testID: 'native-web-view' });
   });
-  return { WebView };
+  return { SiteWebView, isMessageListenerSupported: async () => mockNative.listenerSupported };
 });
+
+const SITE = 'https://site.test';
 
 beforeEach(() => {
-  commands.length = 0;
+  mockNative.calls.length = 0;
+  mockNative.listenerSupported = true;
+  mockNative.history = true;
 });
 
-const nativeProps = () => screen.getByTestId('native-web-view').props;
-const navigation = (url: string, extra: object = {}) => ({
-  nativeEvent: { url, canGoBack: false, canGoForward: false, ...extra },
-});
+const nativeProps = () => screen.getByTestId('native-web-view', { includeHiddenElements: true }).props;
+const nativeEvent = (name: string, payload: object = {}) =>
+  act(async () => {
+    nativeProps()[name]({ nativeEvent: payload });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
-function mount(controller: NativeWebViewController, visible = true) {
-  const { Element } = androidWebView;
-  return render(<Element controller={controller} visible={visible} />);
-}
-
-function withDelegate() {
+function create() {
   const controller = androidWebView.createController() as NativeWebViewController;
   const events: string[] = [];
   const delegate: NavigationDelegate = {
@@ -47,95 +64,153 @@ function withDelegate() {
   return { controller, events };
 }
 
-test('gives every page the fixed settings and keeps every address in the web view', async () => {
-  const { controller } = withDelegate();
+const mount = (controller: NativeWebViewController, visible = true) =>
+  render(<androidWebView.Element controller={controller} visible={visible} />);
+
+/** A controller set up as the browser screen does it, its view mounted and ready. */
+async function ready(received: string[] = []) {
+  const { controller, events } = create();
   await controller.setJavaScriptMode('unrestricted');
-  await controller.loadRequest('https://site.test');
+  await controller.loadRequest(SITE);
+  await controller.addJavaScriptChannel('NimbrelWebView', {
+    allowedOrigins: [SITE],
+    onMessage: (message) => received.push(message),
+  });
+  mount(controller);
+  await nativeEvent('onReady');
+  return { controller, events };
+}
+
+test('the first address is the view’s first load, with the channels and settings already in place', async () => {
+  const { controller } = create();
+  await controller.setJavaScriptMode('disabled');
+  await controller.loadRequest(SITE);
+  await controller.addJavaScriptChannel('NimbrelWebView', { allowedOrigins: [SITE], onMessage: () => {} });
+  await controller.setOnShowFileSelector(async () => []);
   mount(controller);
   expect(nativeProps()).toMatchObject({
-    source: { uri: 'https://site.test' },
-    javaScriptEnabled: true,
-    domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
-    setSupportMultipleWindows: true,
-    scalesPageToFit: true,
-    setBuiltInZoomControls: true,
-    setDisplayZoomControls: false,
-    geolocationEnabled: false,
-    allowsFullscreenVideo: true,
-    originWhitelist: ['*'],
-    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    initialUrl: SITE,
+    javaScriptEnabled: false,
+    channels: [{ name: 'NimbrelWebView', allowedOrigins: [SITE] }],
+    fileChooserEnabled: true,
   });
-  // Settings left to the web view's defaults are not passed at all.
-  for (const prop of [
-    'userAgent',
-    'textZoom',
-    'mediaPlaybackRequiresUserAction',
-    'onShouldStartLoadWithRequest',
-    'basicAuthCredential',
-  ]) {
-    expect(nativeProps()).not.toHaveProperty(prop);
-  }
-  expect(nativeProps().injectedJavaScriptBeforeContentLoaded).toContain('getUserMedia');
+  await act(() => controller.setJavaScriptMode('unrestricted'));
+  expect(nativeProps().javaScriptEnabled).toBe(true);
+  expect(mockNative.calls).toEqual([]);
 });
 
-test('maps the web view events onto page started, progress, page finished and the history', async () => {
-  const { controller, events } = withDelegate();
-  await controller.loadRequest('https://site.test');
+test('nothing is shown before the first address, and no file chooser is offered without a handler', async () => {
+  const { controller } = create();
   mount(controller);
-  const p = nativeProps();
-  act(() => {
-    p.onLoadStart(navigation('https://site.test/a', { loading: true }));
-    p.onLoadProgress({ nativeEvent: { progress: 0.456 } });
-    // A history update (pushState, each commit) is reported as a load start with `loading` false.
-    p.onLoadStart(navigation('https://site.test/a#part', { loading: false, canGoBack: true }));
-    p.onLoadEnd(navigation('https://site.test/a', { canGoBack: true }));
-  });
-  expect(events).toEqual(['started https://site.test/a', 'progress 46', 'finished https://site.test/a']);
-  await expect(controller.canGoBack()).resolves.toBe(true);
-  await expect(controller.canGoForward()).resolves.toBe(false);
-
-  // A failed load is finished too, and the web view's own error page is kept.
-  const failure = { ...navigation('https://site.test/down'), preventDefault: jest.fn() };
-  act(() => {
-    p.onError(failure);
-    p.onLoadEnd(failure);
-  });
-  expect(failure.preventDefault).toHaveBeenCalled();
-  expect(events.at(-1)).toBe('finished https://site.test/down');
+  expect(screen.queryByTestId('native-web-view', { includeHiddenElements: true })).toBeNull();
+  await act(() => controller.loadRequest(SITE));
+  expect(nativeProps()).toMatchObject({ initialUrl: SITE, fileChooserEnabled: false, channels: [] });
 });
 
-test('loads any address once mounted, the one on screen included, and opens new windows in place', async () => {
-  const { controller } = withDelegate();
-  await controller.loadRequest('https://site.test');
+test('calls made before the view is ready reach it, in order, once it is', async () => {
+  const { controller } = create();
+  await controller.loadRequest(SITE);
   mount(controller);
-  await controller.loadRequest('https://site.test');
-  act(() => nativeProps().onOpenWindow({ nativeEvent: { targetUrl: 'https://other.test/x?a="b"' } }));
-  expect(commands).toEqual([
-    'inject window.location.assign("https://site.test");true;',
-    'inject window.location.assign("https://other.test/x?a=\\"b\\"");true;',
-  ]);
-});
-
-test('waits for the native view before running scripts or moving through the history', async () => {
-  const { controller } = withDelegate();
-  const ran = controller.runJavaScript('1 + 1');
-  const back = controller.goBack();
+  const waiting = [
+    controller.runJavaScript('1 + 1'),
+    controller.loadRequest(`${SITE}/a`),
+    controller.goBack(),
+  ];
   await Promise.resolve();
-  expect(commands).toEqual([]);
-  await controller.loadRequest('https://site.test');
-  mount(controller);
-  await Promise.all([ran, back]);
-  expect(commands).toEqual(['inject 1 + 1', 'goBack']);
-  await controller.reload();
-  expect(commands.at(-1)).toBe('reload');
+  expect(mockNative.calls).toEqual([]);
+  await nativeEvent('onReady');
+  await Promise.all(waiting);
+  expect(mockNative.calls).toEqual([['evaluateJavascript', '1 + 1'], ['loadUrl', `${SITE}/a`], ['goBack']]);
 });
 
-test('hides the page without unmounting the native view', async () => {
-  const { controller } = withDelegate();
-  await controller.loadRequest('https://site.test');
-  const view = mount(controller, false);
+test.each([
+  [
+    'loadRequest of the address on screen',
+    (c: NativeWebViewController) => c.loadRequest(SITE),
+    ['loadUrl', SITE],
+  ],
+  ['reload', (c: NativeWebViewController) => c.reload(), ['reload']],
+  ['goBack', (c: NativeWebViewController) => c.goBack(), ['goBack']],
+  ['goForward', (c: NativeWebViewController) => c.goForward(), ['goForward']],
+  ['runJavaScript', (c: NativeWebViewController) => c.runJavaScript('f()'), ['evaluateJavascript', 'f()']],
+])('%s is the native view’s own', async (_name, call, native) => {
+  const { controller } = await ready();
+  await call(controller);
+  expect(mockNative.calls).toEqual([native]);
+});
+
+test('the history answers are the native view’s', async () => {
+  const { controller } = await ready();
+  mockNative.history = true;
+  expect([await controller.canGoBack(), await controller.canGoForward()]).toEqual([true, false]);
+  mockNative.history = false;
+  expect([await controller.canGoBack(), await controller.canGoForward()]).toEqual([false, true]);
+});
+
+test('page reports reach the delegate as the view gives them', async () => {
+  const { events } = await ready();
+  await nativeEvent('onPageStarted', { url: `${SITE}/a` });
+  await nativeEvent('onProgress', { progress: 46 });
+  await nativeEvent('onPageFinished', { url: `${SITE}/a` });
+  expect(events).toEqual([`started ${SITE}/a`, 'progress 46', `finished ${SITE}/a`]);
+});
+
+describe('channel messages', () => {
+  test.each([
+    ['the site origin', 'NimbrelWebView', SITE, ['{"type":"x"} ✓']],
+    ['another origin', 'NimbrelWebView', 'https://evil.test', []],
+    ['an opaque origin', 'NimbrelWebView', 'null', []],
+    ['a channel never registered', 'OtherChannel', SITE, []],
+  ])('from %s: delivered only past the sender check', async (_case, name, origin, expected) => {
+    const received: string[] = [];
+    await ready(received);
+    await nativeEvent('onChannelMessage', { name, message: '{"type":"x"} ✓', origin });
+    expect(received).toEqual(expected);
+  });
+
+  test('a system web view without the message listener is reported: the page gets no bridge object', async () => {
+    mockNative.listenerSupported = false;
+    const { controller } = create();
+    await expect(
+      controller.addJavaScriptChannel('NimbrelWebView', { allowedOrigins: [SITE], onMessage: () => {} }),
+    ).rejects.toThrow('bridge object "NimbrelWebView"');
+  });
+});
+
+describe('file chooser', () => {
+  const request = { request: 3, acceptTypes: ['image/*'], mode: 'openMultiple', isCaptureEnabled: true };
+  const params: FileSelectorParams = {
+    acceptTypes: ['image/*'],
+    mode: 'openMultiple',
+    isCaptureEnabled: true,
+  };
+
+  test.each([
+    ['the chosen file', async () => ['file:///cache/a%20b.txt'], ['file:///cache/a%20b.txt']],
+    ['none on an empty answer', async () => [], []],
+    ['none when the handler fails', () => Promise.reject(new Error('picker failed')), []],
+  ])('the handler is asked with the request and the view answered once: %s', async (_case, answer, files) => {
+    const { controller } = await ready();
+    const asked: FileSelectorParams[] = [];
+    await act(() =>
+      controller.setOnShowFileSelector((p) => {
+        asked.push(p);
+        return answer();
+      }),
+    );
+    await nativeEvent('onFileChooser', request);
+    expect(asked).toEqual([params]);
+    expect(mockNative.calls).toEqual([['answerFileChooser', 3, files]]);
+  });
+});
+
+test('hidden, the page stays mounted and takes no touches', async () => {
+  const { controller } = await ready();
+  const shown = screen.getByTestId('native-web-view');
+  screen.rerender(<androidWebView.Element controller={controller} visible={false} />);
   const hidden = screen.getByTestId('native-web-view', { includeHiddenElements: true });
-  view.rerender(<androidWebView.Element controller={controller} visible />);
-  expect(screen.getByTestId('native-web-view')).toBe(hidden);
+  expect(hidden).toBe(shown);
+  expect(hidden.parent?.parent?.props).toMatchObject({ pointerEvents: 'none', style: expect.anything() });
+  screen.rerender(<androidWebView.Element controller={controller} visible />);
+  expect(screen.getByTestId('native-web-view')).toBe(shown);
 });

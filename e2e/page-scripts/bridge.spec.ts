@@ -1,9 +1,9 @@
-// The bridge object and the share-support probe, in real Chromium, over the Android web view's side.
+// The bridge object and the share-support probe, in real Chromium, over the app's side.
 import { expect, test, type Page } from '@playwright/test';
 
 import { shareSupportCheckScript } from '../../src/shareSupportCheck';
 import type { JavaScriptChannel } from '../../src/platform/types';
-import { nativeSide, runScript } from './nativeSide';
+import { appSide, runScript } from './appSide';
 import { serve, SITE } from './sites';
 
 const EVIL = 'https://evil.test';
@@ -14,7 +14,7 @@ const frame = (src: string) => `<iframe src="${src}"></iframe>`;
 async function bridgeOn(p: Page) {
   const received: string[] = [];
   const channel: JavaScriptChannel = { allowedOrigins: [SITE], onMessage: (m) => received.push(m) };
-  const side = await nativeSide(p, { channels: new Map([['NimbrelWebView', channel]]) });
+  const side = await appSide(p, { channels: new Map([['NimbrelWebView', channel]]) });
   await serve(p, {
     [`${SITE}/`]: page(frame(`${EVIL}/framed`)),
     [`${SITE}/framed`]: page(),
@@ -58,7 +58,7 @@ test('a document of another origin gets no bridge object', async ({ page: p }) =
   expect(received).toEqual([]);
 });
 
-test("a foreign frame posting the bridge's message through the web view's pipe is dropped", async ({
+test("a foreign frame posting the bridge's message through the app's pipe is dropped", async ({
   page: p,
 }) => {
   const { received, side } = await bridgeOn(p);
@@ -72,9 +72,7 @@ test("a foreign frame posting the bridge's message through the web view's pipe i
       name: 'NimbrelWebView',
       message: '{"type":"trigger_native_share"}',
     };
-    (
-      window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
-    ).ReactNativeWebView.postMessage(JSON.stringify(envelope));
+    (window as unknown as { __pageScriptPost(t: string): void }).__pageScriptPost(JSON.stringify(envelope));
   });
   await settle(p);
   expect(received).toEqual([]);

@@ -1,6 +1,6 @@
-// The file-input hook in real Chromium, over the Android web view's side: every way of opening a
-// chooser asks the app's handler instead of the browser's own chooser, and the chosen file reaches the
-// input with its real name, size, type and bytes, streamed in chunks.
+// The file-input hook in real Chromium, over the app's side: every way of opening a chooser asks the
+// app's handler instead of the browser's own chooser, and the chosen file reaches the input with its
+// real name, size, type and bytes.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { nativeSide, type NativeSide } from './nativeSide';
+import { appSide, type AppSide } from './appSide';
 import { serve, SITE } from './sites';
 
 const FORM = `<!doctype html><meta charset="utf-8"><body>
@@ -45,10 +45,10 @@ function fileOnDisk(name: string, bytes: Buffer): string {
   return pathToFileURL(path).href;
 }
 
-async function form(page: Page): Promise<{ side: NativeSide; browserChoosers: () => number }> {
+async function form(page: Page): Promise<{ side: AppSide; browserChoosers: () => number }> {
   let browserChoosers = 0;
   page.on('filechooser', () => (browserChoosers += 1)); // the browser's own chooser: never wanted
-  const side = await nativeSide(page, { withFileSelector: true });
+  const side = await appSide(page, { withFileSelector: true });
   await serve(page, { [`${SITE}/form`]: FORM });
   await page.goto(`${SITE}/form`);
   await side.runPageScripts();
@@ -178,24 +178,4 @@ test('one chooser at a time: a second activation while the app is asking is igno
   expect(side.requests).toHaveLength(1);
   answer([fileOnDisk('late.txt', Buffer.from('late'))]);
   await expect.poll(() => events(page)).toEqual(['plain input composed bubbles', 'plain change bubbles']);
-});
-
-test('a 100 MB file arrives intact', async ({ page }) => {
-  test.setTimeout(120_000);
-  const { side } = await form(page);
-  const bytes = randomBytes(100 * 1024 * 1024);
-  side.answer = async () => [fileOnDisk('large video.bin', bytes)];
-  await page.click('#plain');
-  await expect
-    .poll(() => events(page), { timeout: 100_000 })
-    .toEqual(['plain input composed bubbles', 'plain change bubbles']);
-  expect(await chosen(page, 'plain')).toEqual([
-    {
-      name: 'large video.bin',
-      size: bytes.length,
-      type: '',
-      lastModified: expect.any(Number),
-      sha256: sha256(bytes),
-    },
-  ]);
 });

@@ -1,13 +1,10 @@
 // Files the user picked, as the document picker copied them into the app's cache. Each copy is kept
-// under its real name, so that its path tells the page the name, and its type is remembered from the
-// picker, which reads it from the file's provider (the extension alone cannot always tell it).
+// under its real name, so that its path tells the page the name (and the web view the type, from
+// the extension).
 import type { DocumentPickerAsset } from 'expo-document-picker';
-import { Directory, File, FileMode } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
 import type { PickedFile } from '../types';
-import type { ReadableFile } from './fileDelivery';
-
-const pickedTypes = new Map<string, string>();
 
 const pathOf = (uri: string): string => decodeURIComponent(new URL(uri).pathname);
 
@@ -30,20 +27,5 @@ export function keepPickedFile(asset: DocumentPickerAsset): PickedFile {
   folder.create({ idempotent: true });
   copy.moveSync(folder);
   copy.rename(entryName(asset.name, copy.name));
-  const path = pathOf(copy.uri);
-  pickedTypes.set(path, asset.mimeType ?? copy.type);
-  return { name: asset.name, path, size: asset.size ?? copy.size, identifier: null };
-}
-
-export function openPickedFile(uri: string): ReadableFile {
-  const file = new File(uri);
-  const handle = file.open(FileMode.ReadOnly);
-  return {
-    name: file.name,
-    type: (uri.startsWith('file:') ? pickedTypes.get(pathOf(uri)) : undefined) ?? file.type,
-    size: file.size,
-    lastModified: file.lastModified ?? Date.now(),
-    read: (length) => handle.readBytes(length),
-    close: () => handle.close(),
-  };
+  return { name: asset.name, path: pathOf(copy.uri), size: asset.size ?? copy.size, identifier: null };
 }

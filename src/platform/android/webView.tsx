@@ -1,10 +1,19 @@
-// The web view on react-native-webview (the Android system web view).
-import React, { useCallback } from 'react';
+// The web view on the app's own native view (modules/site-web-view): the Android system web view with
+// the settings, bridge object, file chooser and refusals decided natively. This adapter only maps the
+// controller's calls onto the view's props and functions, and the view's events onto the delegate, the
+// channels and the file selector.
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 
+import {
+  isMessageListenerSupported,
+  SiteWebView,
+  type FileChooserRequest,
+  type SiteWebViewChannel,
+  type SiteWebViewRef,
+} from '../../../modules/site-web-view';
 import { ElementLink, useRedrawOnChange } from '../elementLink';
-import { mediaGuardScript } from '../page/mediaGuard';
+import { deliverChannelMessage } from '../origin';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,
@@ -13,55 +22,24 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from '../types';
-import { PagePipe } from './pagePipe';
-import { openPickedFile } from './pickedFiles';
-
-/** The settings every page gets; the web view's own defaults hold for the rest. */
-export const FIXED_SETTINGS = {
-  javaScriptEnabled: true,
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  setSupportMultipleWindows: true,
-  scalesPageToFit: true, // overview mode and wide viewport
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  // react-native-webview turns these on where the system web view has them off.
-  geolocationEnabled: false,
-  thirdPartyCookiesEnabled: false,
-  allowsFullscreenVideo: true, // full-screen content covers the whole app, bottom bar included
-  // Every address stays in the web view: react-native-webview hands addresses outside this list to
-  // other apps.
-  originWhitelist: ['*'],
-  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-} as const satisfies WebViewProps;
 
 export class NativeWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode = 'unrestricted';
-  /** The address the web view opens with, once the element mounts. */
+  /** The address the view loads first, once it exists; later loads are the view's own loadUrl. */
   initialUrl: string | null = null;
   delegate: NavigationDelegate | null = null;
   readonly channels = new Map<string, JavaScriptChannel>();
+  /** The channels as the view takes them: a new list on each change. */
+  nativeChannels: readonly SiteWebViewChannel[] = [];
   fileSelector: FileSelectorHandler | null = null;
-  history = { canGoBack: false, canGoForward: false };
-  /** Bridge objects, the file-input hook and their messages. */
-  readonly pagePipe: PagePipe = new PagePipe({
-    channels: this.channels,
-    fileSelector: () => this.fileSelector,
-    inject: (script) => this.view?.injectJavaScript(script),
-    openFile: openPickedFile,
-  });
 
-  readonly link = new ElementLink<WebView>();
-
-  private get view(): WebView | null {
-    return this.link.current;
-  }
+  readonly link = new ElementLink<SiteWebViewRef>();
 
   private changed(): void {
     this.link.changed();
   }
 
-  private nativeView(): Promise<WebView> {
+  private view(): Promise<SiteWebViewRef> {
     return this.link.mounted();
   }
 
@@ -71,14 +49,11 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    if (!this.view) {
-      this.initialUrl = url;
-      this.changed();
-      return;
-    }
-    // The source prop cannot load the address already on screen (react-native-webview skips it), so
-    // later loads navigate the page itself, which starts a new load of any address, that one included.
-    this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    if (this.initialUrl !== null) return (await this.view()).loadUrl(url);
+    // The first address is the view's own first load, after its channels are in place: the bridge
+    // object reaches only documents loaded after its channel.
+    this.initialUrl = url;
+    this.changed();
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -87,105 +62,97 @@ export class NativeWebViewController implements WebViewController {
 
   async addJavaScriptChannel(name: string, channel: JavaScriptChannel): Promise<void> {
     this.channels.set(name, channel);
+    this.nativeChannels = [...this.channels].map(([name, { allowedOrigins }]) => ({ name, allowedOrigins }));
     this.changed();
+    // The native view gives no page a bridge object without the listener; the app is told so.
+    if (!(await isMessageListenerSupported())) {
+      throw new Error(`This system web view cannot give pages the bridge object "${name}"`);
+    }
   }
 
   async runJavaScript(script: string): Promise<void> {
-    (await this.nativeView()).injectJavaScript(script);
+    await (await this.view()).evaluateJavascript(script);
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.history.canGoBack;
+    return (await this.view()).canGoBack();
   }
 
   async goBack(): Promise<void> {
-    (await this.nativeView()).goBack();
+    await (await this.view()).goBack();
   }
 
   async canGoForward(): Promise<boolean> {
-    return this.history.canGoForward;
+    return (await this.view()).canGoForward();
   }
 
   async goForward(): Promise<void> {
-    (await this.nativeView()).goForward();
+    await (await this.view()).goForward();
   }
 
   async reload(): Promise<void> {
-    (await this.nativeView()).reload();
+    await (await this.view()).reload();
   }
 
   async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
     this.fileSelector = handler;
     this.changed();
   }
-}
 
-type NavigationEvent = {
-  nativeEvent: { url: string; loading?: boolean; canGoBack: boolean; canGoForward: boolean };
-};
+  /** A message posted on a channel's object: delivered past the same sender check as the preview's. */
+  channelMessage(name: string, message: string, origin: string): void {
+    deliverChannelMessage(this.channels, { name, message }, origin);
+  }
 
-/** Maps react-native-webview's events onto the controller's delegate and history. */
-export function eventHandlers(controller: NativeWebViewController): Partial<WebViewProps> {
-  const track = ({ nativeEvent }: NavigationEvent) => {
-    controller.history = { canGoBack: nativeEvent.canGoBack, canGoForward: nativeEvent.canGoForward };
-  };
-  return {
-    onLoadStart: (event) => {
-      track(event);
-      // react-native-webview also reports history updates (pushState, fragment changes, each commit)
-      // as a load start, with `loading` false once the page is complete: those are not page starts.
-      if (event.nativeEvent.loading !== false) {
-        controller.pagePipe.documentStarted();
-        controller.delegate?.onPageStarted(event.nativeEvent.url);
-      }
-    },
-    onLoadProgress: ({ nativeEvent }) => {
-      controller.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
-    },
-    // Called after both a finished and a failed load, so a failed page is shown too.
-    onLoadEnd: (event) => {
-      track(event);
-      controller.delegate?.onPageFinished(event.nativeEvent.url);
-    },
-    // Leave a failed load to the web view's own error page instead of react-native-webview's.
-    onError: (event) => event.preventDefault(),
-    renderError: () => <View />,
-    // target=_blank links and window.open: shown here, never in another app or a hidden window.
-    onOpenWindow: ({ nativeEvent }) => void controller.loadRequest(nativeEvent.targetUrl),
-  };
+  /** A file input asked for files: the handler's answer, or none when it fails, goes back exactly once. */
+  async chooseFiles({ request, acceptTypes, mode, isCaptureEnabled }: FileChooserRequest): Promise<void> {
+    let files: string[] = [];
+    try {
+      if (this.fileSelector) files = await this.fileSelector({ acceptTypes, mode, isCaptureEnabled });
+    } catch {
+      // What the page sees of a failed chooser is left to the web view: a cancelled one.
+    }
+    await (await this.view()).answerFileChooser(request, files);
+  }
 }
 
 function AndroidWebViewElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {
   const native = controller as NativeWebViewController;
   useRedrawOnChange(native.link);
-  const attach = useCallback((view: WebView | null) => native.link.attach(view), [native]);
+  const view = useRef<SiteWebViewRef | null>(null);
+  const ref = useCallback(
+    (mounted: SiteWebViewRef | null) => {
+      view.current = mounted;
+      if (!mounted) native.link.attach(null);
+    },
+    [native],
+  );
+  // Function calls reach the view only once it is in place.
+  const ready = useCallback(() => native.link.attach(view.current), [native]);
 
   if (native.initialUrl === null) return null;
-  const pageScripts = native.pagePipe.pageScripts();
-  // Hidden by opacity, not display: the native view and its page must stay alive while hidden.
+  // Hidden by opacity, not removed: the native view and its page must stay alive while hidden.
   return (
     <View
       style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
       pointerEvents={visible ? 'auto' : 'none'}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <WebView
-        ref={attach}
-        {...FIXED_SETTINGS}
+      <SiteWebView
+        ref={ref}
+        style={StyleSheet.absoluteFill}
         javaScriptEnabled={native.javaScriptMode === 'unrestricted'}
-        source={{ uri: native.initialUrl }}
-        {...eventHandlers(native)}
-        // Run at the start of each main-frame document and again when it has loaded, in case the first
-        // run reached the document before it was replaced; the scripts do nothing the second time.
-        injectedJavaScriptBeforeContentLoaded={`${mediaGuardScript}\n${pageScripts}`}
-        injectedJavaScript={pageScripts}
-        injectedJavaScriptForMainFrameOnly
-        // Without a handler react-native-webview defines no pipe in the page at all.
-        onMessage={
-          native.pagePipe.inUse
-            ? (event: WebViewMessageEvent) => native.pagePipe.receive(event.nativeEvent)
-            : undefined
+        channels={native.nativeChannels}
+        fileChooserEnabled={native.fileSelector !== null}
+        initialUrl={native.initialUrl}
+        onReady={ready}
+        onPageStarted={({ nativeEvent }) => native.delegate?.onPageStarted(nativeEvent.url)}
+        onProgress={({ nativeEvent }) => native.delegate?.onProgress(nativeEvent.progress)}
+        onPageFinished={({ nativeEvent }) => native.delegate?.onPageFinished(nativeEvent.url)}
+        onChannelMessage={({ nativeEvent: { name, message, origin } }) =>
+          native.channelMessage(name, message, origin)
         }
+        onFileChooser={({ nativeEvent }) => void native.chooseFiles(nativeEvent)}
       />
     </View>
   );

@@ -2,27 +2,9 @@
 // `input.click()`, `showPicker()`) asks the app instead of the web view's own chooser. The app answers
 // through the receiver this script defines on `window`; the chosen files are put into the input with
 // `input` and `change` events, and an empty answer fires `cancel`, as a browser's chooser does.
-//
-// Answers arrive either whole, as File objects (`files`), or as a stream the script assembles:
-// `begin` with each file's name, type, size and time, then `chunk`s of base64 bytes in order, each
-// acknowledged with a "fileChunkReceived" message, then `end`. A file whose bytes do not add up to its
-// size is not handed to the page: the input gets `cancel` instead.
 
 /** The receiver's name on `window`. */
 export const FILE_INPUT_RECEIVER = '__nimbrelFileInput';
-
-export interface StreamedFileInfo {
-  name: string;
-  type: string;
-  size: number;
-  lastModified: number;
-}
-
-/** Calls the receiver in the page; safe where the document has no receiver (the page moved on). */
-export function fileInputReceiverCall(method: 'begin' | 'chunk' | 'end' | 'cancel', args: unknown[]): string {
-  const call = `window.${FILE_INPUT_RECEIVER}`;
-  return `${call} && ${call}.${method}(${args.map((arg) => JSON.stringify(arg)).join(', ')});true;`;
-}
 
 export function fileInputHookScript(post: string): string {
   return `(() => {
@@ -38,7 +20,7 @@ export function fileInputHookScript(post: string): string {
   function choose(input) {
     if (pending.size > 0) return; // one chooser at a time, as in a browser
     const request = ++lastRequest;
-    pending.set(request, { input, files: null });
+    pending.set(request, { input });
     send({
       nimbrel: 'chooseFiles',
       request,
@@ -103,43 +85,12 @@ export function fileInputHookScript(post: string): string {
     });
   }
 
-  const decode = (base64) => {
-    const text = atob(base64);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-    return bytes;
-  };
-
   const receiver = Object.freeze({
     files(request, files) {
       settle(request, Array.from(files));
     },
     cancel(request) {
       settle(request, []);
-    },
-    begin(request, infos) {
-      const entry = pending.get(request);
-      if (entry) entry.files = infos.map((info) => ({ info, parts: [], received: 0 }));
-    },
-    chunk(request, chunk, index, base64) {
-      const entry = pending.get(request);
-      const file = entry && entry.files && entry.files[index];
-      if (!file) return;
-      const bytes = decode(base64);
-      file.parts.push(new Blob([bytes]));
-      file.received += bytes.length;
-      send({ nimbrel: 'fileChunkReceived', request, chunk });
-    },
-    end(request) {
-      const entry = pending.get(request);
-      if (!entry || !entry.files) return;
-      const whole = entry.files.every((file) => file.received === file.info.size);
-      settle(
-        request,
-        whole
-          ? entry.files.map(({ info, parts }) => new File(parts, info.name, { type: info.type, lastModified: info.lastModified }))
-          : [],
-      );
     },
   });
   Object.defineProperty(window, ${JSON.stringify(FILE_INPUT_RECEIVER)}, { value: receiver, configurable: false, writable: false });

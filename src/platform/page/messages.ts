@@ -4,8 +4,7 @@ import type { FileSelectorParams } from '../types';
 
 export type PageMessage =
   | { kind: 'channel'; name: string; message: string }
-  | { kind: 'chooseFiles'; request: number; params: FileSelectorParams }
-  | { kind: 'fileChunkReceived'; request: number; chunk: number };
+  | { kind: 'chooseFiles'; request: number; params: FileSelectorParams };
 
 type Fields = Record<string, unknown>;
 
@@ -41,10 +40,6 @@ export function parsePageMessage(text: string): PageMessage | null {
         : null;
     case 'chooseFiles':
       return chooseFiles(fields);
-    case 'fileChunkReceived':
-      return isRequestNumber(fields.request) && isRequestNumber(fields.chunk)
-        ? { kind: 'fileChunkReceived', request: fields.request, chunk: fields.chunk }
-        : null;
     default:
       return null;
   }

@@ -1,9 +1,6 @@
 // How page scripts hand their messages (JSON text) to the app: a JavaScript expression that evaluates
 // to a function of one text, built into each script.
 
-/** react-native-webview's own pipe, looked up per message. */
-export const NATIVE_POST = '(text) => window.ReactNativeWebView.postMessage(text)';
-
 /**
  * The preview's shell page, which frames the site at its own origin. The target origin keeps the
  * messages from any parent of another origin.

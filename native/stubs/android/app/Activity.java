@@ -2,6 +2,7 @@ package android.app;
 
 import android.content.Intent;
 import android.view.ContextThemeWrapper;
+import android.view.Window;
 
 public class Activity extends ContextThemeWrapper {
   public Activity() {
@@ -9,6 +10,10 @@ public class Activity extends ContextThemeWrapper {
   }
 
   // The activity's onActivityResult gets the answer; Expo hands it to modules as OnActivityResult.
+  public Window getWindow() {
+    throw new RuntimeException("Stub!");
+  }
+
   public void startActivityForResult(Intent intent, int requestCode) {
     throw new RuntimeException("Stub!");
   }

@@ -1,8 +1,15 @@
 package android.os;
 
-// Named by Module.sendEvent; no member of it is used here.
+import androidx.annotation.Nullable;
+
+// Named by Module.sendEvent.
 public final class Bundle {
   public Bundle() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Declared in BaseBundle, its superclass. */
+  public @Nullable String getString(@Nullable String key) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -6,4 +6,12 @@ public class View {
   public View(Context context) {
     throw new RuntimeException("Stub!");
   }
+
+  public final Context getContext() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean post(Runnable action) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -11,6 +11,8 @@ public abstract class PackageManager {
   /** Added in API 28. */
   public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
 
+  public static final int GET_META_DATA = 0x00000080;
+
   public static class NameNotFoundException extends AndroidException {
     public NameNotFoundException() {
       throw new RuntimeException("Stub!");
@@ -22,6 +24,11 @@ public abstract class PackageManager {
   }
 
   public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+
+  /** Deprecated in API 33 for the ApplicationInfoFlags overload. */
+  @Deprecated
+  public abstract @NonNull ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
+      throws NameNotFoundException;
 
   /** Added in API 26. */
   public abstract boolean canRequestPackageInstalls();

@@ -1,0 +1,58 @@
+package expo.modules.sitewebview
+
+/**
+ * What the home page, loaded before the app's view exists, has reported, and how the view takes it
+ * over: the view adopts the page when it asks for exactly what is already loading (the same address,
+ * scripts on, the same channels), and is then told the state of the page's last load (started, and
+ * finished if it has) and the texts posted on its channels meanwhile, in order. Progress reports are
+ * not kept: the app takes none made before its view. Anything else and the page is dropped for a new
+ * load.
+ */
+class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageReports {
+  sealed interface Report {
+    data class Started(val url: String) : Report
+
+    data class Finished(val url: String) : Report
+
+    data class Message(val name: String, val message: String, val origin: String) : Report
+  }
+
+  sealed interface TakeOver {
+    data class Adopt(val replay: List<Report>) : TakeOver
+
+    data object LoadAnew : TakeOver
+  }
+
+  private var started: String? = null
+  private var finished: String? = null
+  private val messages = ArrayList<Report.Message>()
+
+  override fun pageStarted(url: String) {
+    started = url
+    finished = null
+  }
+
+  override fun progressChanged(progress: Int) {}
+
+  override fun pageFinished(url: String) {
+    finished = url
+  }
+
+  override fun channelMessage(name: String, message: String, origin: String) {
+    // A page may post without end before the app is there to read it: only the first are kept.
+    if (messages.size < MAX_MESSAGES) messages += Report.Message(name, message, origin)
+  }
+
+  // No file chooser without the app's handler: the page's request is never made (see SitePage).
+  override fun fileChooser(request: Int, acceptTypes: List<String>, mode: String, isCaptureEnabled: Boolean) {}
+
+  fun takeOver(requestedUrl: String?, scriptsEnabled: Boolean, requestedChannels: Map<String, Set<String>>): TakeOver {
+    if (requestedUrl != url || !scriptsEnabled || requestedChannels != channels) return TakeOver.LoadAnew
+    val load = listOfNotNull(started?.let(Report::Started), finished?.let(Report::Finished))
+    return TakeOver.Adopt(load + messages)
+  }
+
+  companion object {
+    const val MAX_MESSAGES = 64
+  }
+}

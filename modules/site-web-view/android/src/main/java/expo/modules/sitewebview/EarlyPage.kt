@@ -1,0 +1,49 @@
+package expo.modules.sitewebview
+
+import android.app.Activity
+import android.content.pm.PackageManager
+import android.view.ViewGroup
+
+/**
+ * The site's home page, started as the activity is created, before the app's JavaScript has run; the
+ * app's view takes it over (see [EarlyLoad]) or drops it. The address and the bridge channel come from
+ * the manifest, where the module's config plugin writes them at build time.
+ */
+object EarlyPage {
+  const val HOME_URL = "expo.modules.sitewebview.HOME_URL"
+  const val BRIDGE_CHANNEL = "expo.modules.sitewebview.BRIDGE_CHANNEL"
+
+  private class Held(val page: SitePage, val load: EarlyLoad, val activity: Activity)
+
+  private var held: Held? = null
+  private var startedOnce = false
+
+  /** Once per process: a new activity later (after a configuration change) has the app's view already. */
+  fun start(activity: Activity) {
+    if (startedOnce) return
+    startedOnce = true
+    val settings = manifestSettings(activity) ?: return
+    val url = settings.getString(HOME_URL) ?: return
+    val channel = settings.getString(BRIDGE_CHANNEL)
+    val channels = if (channel == null) emptyMap() else mapOf(channel to OriginRules.of(listOf(url)))
+    val load = EarlyLoad(url, channels)
+    val page = SitePage(activity, scriptsEnabled = true, channels, { activity.window.decorView as? ViewGroup }, load)
+    page.loadUrl(url)
+    held = Held(page, load, activity)
+  }
+
+  /** The early page and what it reported, for the first view that asks; null once taken or dropped. */
+  fun take(): Pair<SitePage, EarlyLoad>? = held?.let { it.page to it.load }.also { held = null }
+
+  /** An activity that ends before the app's view took its page drops it. */
+  fun activityDestroyed(activity: Activity) {
+    val early = held ?: return
+    if (early.activity !== activity) return
+    held = null
+    early.page.destroy()
+  }
+
+  @Suppress("DEPRECATION") // the int-flag overload serves every API level the app supports
+  private fun manifestSettings(activity: Activity) =
+    activity.packageManager.getApplicationInfo(activity.packageName, PackageManager.GET_META_DATA).metaData
+}

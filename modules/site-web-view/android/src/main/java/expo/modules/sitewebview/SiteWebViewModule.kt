@@ -1,0 +1,45 @@
+package expo.modules.sitewebview
+
+import androidx.webkit.WebViewFeature
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/** The app's web view for TypeScript: settings as props, page reports as events, commands as functions. */
+class SiteWebViewModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("SiteWebView")
+
+    // Whether the system web view can give the page an origin-locked bridge object at all.
+    AsyncFunction("isMessageListenerSupported") {
+      WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+    }.runOnQueue(Queues.MAIN)
+
+    View(SiteWebView::class) {
+      Events("onReady", "onPageStarted", "onProgress", "onPageFinished", "onChannelMessage", "onFileChooser")
+
+      Prop("javaScriptEnabled") { view: SiteWebView, enabled: Boolean -> view.setJavaScriptEnabled(enabled) }
+      Prop("channels") { view: SiteWebView, channels: List<Map<String, Any?>> -> view.addChannels(channels) }
+      Prop("fileChooserEnabled") { view: SiteWebView, enabled: Boolean -> view.setFileChooserEnabled(enabled) }
+      Prop("initialUrl") { view: SiteWebView, url: String? -> view.setInitialUrl(url) }
+      OnViewDidUpdateProps { view: SiteWebView -> view.propsApplied() }
+      OnViewDestroys { view: SiteWebView -> view.destroy() }
+
+      // A view's functions run on the main thread.
+      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.readyPage.webView.loadUrl(url) }
+      AsyncFunction("reload") { view: SiteWebView -> view.readyPage.webView.reload() }
+      AsyncFunction("canGoBack") { view: SiteWebView -> view.readyPage.webView.canGoBack() }
+      AsyncFunction("goBack") { view: SiteWebView -> view.readyPage.webView.goBack() }
+      AsyncFunction("canGoForward") { view: SiteWebView -> view.readyPage.webView.canGoForward() }
+      AsyncFunction("goForward") { view: SiteWebView -> view.readyPage.webView.goForward() }
+      AsyncFunction("evaluateJavascript") { view: SiteWebView, script: String, promise: Promise ->
+        // Resolves once the main frame's current document has run the script.
+        view.readyPage.webView.evaluateJavascript(script) { promise.resolve() }
+      }
+      AsyncFunction("answerFileChooser") { view: SiteWebView, request: Int, files: List<String> ->
+        view.readyPage.answerFileChooser(request, files)
+      }
+    }
+  }
+}

@@ -1,0 +1,64 @@
+// The app's web view on the Android system web view (android/…/SiteWebView.kt).
+import { requireNativeModule, requireNativeView } from 'expo';
+import type { ComponentType, Ref } from 'react';
+import type { NativeSyntheticEvent, ViewProps } from 'react-native';
+
+export interface SiteWebViewChannel {
+  name: string;
+  /** Origins whose documents get `window.<name>`; anything that is no http(s) origin allows none. */
+  allowedOrigins: readonly string[];
+}
+
+export interface FileChooserRequest {
+  request: number;
+  acceptTypes: string[];
+  mode: 'open' | 'openMultiple';
+  isCaptureEnabled: boolean;
+}
+
+type Event<T> = NativeSyntheticEvent<T>;
+
+export interface SiteWebViewProps extends ViewProps {
+  javaScriptEnabled: boolean;
+  /** Added from the next document on; a channel is never removed. */
+  channels: readonly SiteWebViewChannel[];
+  /** Whether file inputs ask the app (onFileChooser); without it the web view chooses nothing. */
+  fileChooserEnabled: boolean;
+  /** Loaded once, after the first props are in place. */
+  initialUrl: string | null;
+  /** The view takes function calls from now on. */
+  onReady(event: Event<object>): void;
+  onPageStarted(event: Event<{ url: string }>): void;
+  onProgress(event: Event<{ progress: number }>): void;
+  onPageFinished(event: Event<{ url: string }>): void;
+  /** A text posted on a channel's object, with the origin of the frame that posted it. */
+  onChannelMessage(event: Event<{ name: string; message: string; origin: string }>): void;
+  /** Answer with answerFileChooser, exactly once; a newer request ends this one with none. */
+  onFileChooser(event: Event<FileChooserRequest>): void;
+}
+
+/** The view's functions, each run on the main thread. */
+export interface SiteWebViewRef {
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
+  /** Resolves when the main frame's current document has run the script. */
+  evaluateJavascript(script: string): Promise<void>;
+  /** Files as file: URIs; none (an empty list) cancels the chooser. */
+  answerFileChooser(request: number, files: string[]): Promise<void>;
+}
+
+interface SiteWebViewModule {
+  isMessageListenerSupported(): Promise<boolean>;
+}
+
+export const SiteWebView: ComponentType<SiteWebViewProps & { ref?: Ref<SiteWebViewRef> }> =
+  requireNativeView('SiteWebView');
+
+/** Whether the system web view can give pages the origin-locked bridge object. */
+export function isMessageListenerSupported(): Promise<boolean> {
+  return requireNativeModule<SiteWebViewModule>('SiteWebView').isMessageListenerSupported();
+}

@@ -1,0 +1,13 @@
+package android.webkit;
+
+import android.os.Handler;
+
+public class HttpAuthHandler extends Handler {
+  HttpAuthHandler() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void cancel() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,8 @@
+package android.webkit;
+
+/** Added in API 26. Named by WebViewClient.onRenderProcessGone; no member of it is used here. */
+public abstract class RenderProcessGoneDetail {
+  public RenderProcessGoneDetail() {
+    throw new RuntimeException("Stub!");
+  }
+}

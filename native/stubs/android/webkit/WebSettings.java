@@ -1,0 +1,33 @@
+package android.webkit;
+
+public abstract class WebSettings {
+  public abstract void setJavaScriptEnabled(boolean flag);
+
+  public abstract boolean getJavaScriptEnabled();
+
+  public abstract void setDomStorageEnabled(boolean flag);
+
+  public abstract boolean getDomStorageEnabled();
+
+  public abstract void setJavaScriptCanOpenWindowsAutomatically(boolean flag);
+
+  public abstract boolean getJavaScriptCanOpenWindowsAutomatically();
+
+  public abstract void setSupportMultipleWindows(boolean support);
+
+  public abstract void setLoadWithOverviewMode(boolean overview);
+
+  public abstract boolean getLoadWithOverviewMode();
+
+  public abstract void setUseWideViewPort(boolean use);
+
+  public abstract boolean getUseWideViewPort();
+
+  public abstract void setBuiltInZoomControls(boolean enabled);
+
+  public abstract boolean getBuiltInZoomControls();
+
+  public abstract void setDisplayZoomControls(boolean enabled);
+
+  public abstract boolean getDisplayZoomControls();
+}
