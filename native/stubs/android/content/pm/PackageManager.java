@@ -1,0 +1,28 @@
+package android.content.pm;
+
+import android.util.AndroidException;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public abstract class PackageManager {
+  /** Deprecated in API 28 for GET_SIGNING_CERTIFICATES. */
+  @Deprecated public static final int GET_SIGNATURES = 0x00000040;
+
+  /** Added in API 28. */
+  public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
+
+  public static class NameNotFoundException extends AndroidException {
+    public NameNotFoundException() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+
+  public @Nullable PackageInfo getPackageArchiveInfo(@NonNull String archiveFilePath, int flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+
+  /** Added in API 26. */
+  public abstract boolean canRequestPackageInstalls();
+}

@@ -1,0 +1,197 @@
+// Checks the Kotlin of every local Expo module without an Android SDK:
+//  1. compiles the reviewed Android stubs in native/stubs/ (Java, bodies throw) with javac;
+//  2. derives the Expo module DSL from the installed expo-modules-core sources (native/expo-dsl.txt
+//     lists what to take) and compiles that skeleton;
+//  3. compiles each module's android/src/main sources against both, with the Kotlin compiler that
+//     React Native pins;
+//  4. runs each module's JVM tests (android/src/test/java/**/*Test.kt, JUnit 4). A test is compiled
+//     together with the module's plain Kotlin files only: a main source file that imports nothing from
+//     android.*, androidx.*, expo.* or com.facebook.* (the decision classes). Tests thus cannot reach
+//     Android or Expo types, which do not exist off the device.
+//
+// Usage: tsx scripts/native/check.ts [modules folder]   (default: modules)
+
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
+
+import { buildSkeleton, SkeletonError } from './expoSkeleton';
+
+const ROOT = resolve(__dirname, '../..');
+const STUBS = join(ROOT, 'native/stubs');
+const DSL_LIST = join(ROOT, 'native/expo-dsl.txt');
+const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
+const KOTLINC = join(KOTLIN_HOME, 'bin/kotlinc');
+const COROUTINES = join(KOTLIN_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
+const EXPO_SOURCES = join(ROOT, 'node_modules/expo-modules-core/android/src');
+// Debian's junit4 and hamcrest packages; JUNIT_CLASSPATH names other jars.
+const JUNIT =
+  process.env.JUNIT_CLASSPATH ??
+  ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'].join(delimiter);
+
+// Imports that only exist on the device (or in the Expo skeleton): a file with one is no plain Kotlin.
+const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
+
+export class CheckFailed extends Error {}
+
+interface Run {
+  code: number;
+  output: string;
+}
+
+function run(command: string, args: string[]): Promise<Run> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', fail);
+    child.on('close', (code) => done({ code: code ?? 1, output }));
+  });
+}
+
+function filesUnder(folder: string, suffix: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+async function kotlinc(
+  what: string,
+  sources: string[],
+  classpath: string[],
+  out: string,
+  options: string[] = [],
+): Promise<void> {
+  const result = await run(KOTLINC, [
+    ...options,
+    '-jvm-target',
+    '17',
+    '-classpath',
+    classpath.join(delimiter),
+    '-d',
+    out,
+    ...sources,
+  ]);
+  const output = result.output.trim();
+  if (result.code !== 0) throw new CheckFailed(`${what} does not compile:\n${output}`);
+  if (output) console.log(`${what}: ${output}`);
+}
+
+function isStubbed(qualifiedName: string): boolean {
+  return existsSync(join(STUBS, `${qualifiedName.replaceAll('.', '/')}.java`));
+}
+
+async function compileStubs(out: string): Promise<void> {
+  const result = await run('javac', ['--release', '17', '-nowarn', '-d', out, ...filesUnder(STUBS, '.java')]);
+  if (result.code !== 0) throw new CheckFailed(`the Android stubs do not compile:\n${result.output.trim()}`);
+}
+
+async function compileExpoSkeleton(build: string, stubClasses: string): Promise<string> {
+  const wanted = readFileSync(DSL_LIST, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#'));
+  let skeleton;
+  try {
+    skeleton = buildSkeleton({
+      sourceRoots: [join(EXPO_SOURCES, 'main/java'), join(EXPO_SOURCES, 'withoutCompose')],
+      wanted,
+      isStubbed,
+    });
+  } catch (error) {
+    if (error instanceof SkeletonError) throw new CheckFailed(`Expo module DSL: ${error.message}`);
+    throw error;
+  }
+  const sources = join(build, 'expo-dsl/src');
+  for (const file of skeleton.files) {
+    mkdirSync(dirname(join(sources, file.path)), { recursive: true });
+    writeFileSync(join(sources, file.path), file.text);
+  }
+  // What the skeleton leaves out, for whoever meets "unresolved reference" in a module.
+  writeFileSync(join(build, 'expo-dsl/left-out.txt'), `${skeleton.leftOut.join('\n')}\n`);
+  const classes = join(build, 'expo-dsl/classes');
+  await kotlinc(
+    'the Expo module DSL taken from expo-modules-core',
+    skeleton.files.map((f) => join(sources, f.path)),
+    [stubClasses, COROUTINES],
+    classes,
+    // Its warnings are about bodies that it no longer has.
+    ['-nowarn'],
+  ).catch((error: Error) => {
+    throw new CheckFailed(
+      `${error.message}\n(expo-modules-core changed shape? the skeleton is in ${relative(ROOT, sources)})`,
+    );
+  });
+  return classes;
+}
+
+async function checkModule(module: string, build: string, classpath: string[]): Promise<string[]> {
+  const name = basename(module);
+  const main = filesUnder(join(module, 'android/src/main'), '.kt');
+  const tests = filesUnder(join(module, 'android/src/test'), '.kt');
+  const done: string[] = [];
+  const compiling = kotlinc(`module ${name}`, main, classpath, join(build, 'modules', name)).then(() =>
+    done.push(`${name}: ${main.length} Kotlin files compile`),
+  );
+  const testing =
+    tests.length === 0
+      ? Promise.resolve()
+      : runJvmTests(name, main, tests, build).then((line) => done.push(line));
+  await Promise.all([compiling, testing]);
+  return done;
+}
+
+async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {
+  const plain = main.filter((file) => !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')));
+  const out = join(build, 'tests', name);
+  await kotlinc(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out);
+  // Kotlin's convention: FooTest.kt declares the class FooTest in the file's package.
+  const classes = tests
+    .filter((file) => file.endsWith('Test.kt'))
+    .map((file) => {
+      const packageName = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1];
+      return `${packageName ? `${packageName}.` : ''}${basename(file, '.kt')}`;
+    });
+  const classpath = [out, JUNIT, COROUTINES, join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar')].join(delimiter);
+  const result = await run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
+  if (result.code !== 0) throw new CheckFailed(`the JVM tests of ${name} fail:\n${result.output.trim()}`);
+  const count = /OK \((\d+) tests?\)/.exec(result.output)?.[1] ?? '?';
+  return `${name}: ${count} JVM tests pass`;
+}
+
+export async function checkNative(modulesFolder: string, build: string): Promise<string[]> {
+  if (!existsSync(KOTLINC)) throw new CheckFailed('the Kotlin compiler is missing: run npm ci');
+  rmSync(build, { recursive: true, force: true });
+  mkdirSync(build, { recursive: true });
+  const stubClasses = join(build, 'stubs');
+  await compileStubs(stubClasses);
+  const expoClasses = await compileExpoSkeleton(build, stubClasses);
+  const modules = readdirSync(modulesFolder)
+    .map((entry) => join(modulesFolder, entry))
+    .filter((folder) => existsSync(join(folder, 'android/src')));
+  const results = await Promise.allSettled(
+    modules.map((module) => checkModule(module, build, [stubClasses, expoClasses, COROUTINES])),
+  );
+  const failures = results
+    .filter((r): r is PromiseRejectedResult => r.status === 'rejected')
+    .map((r) => r.reason);
+  if (failures.length > 0) throw new CheckFailed(failures.map((f: Error) => f.message).join('\n\n'));
+  return results.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
+}
+
+if (require.main === module) {
+  const modulesFolder = resolve(process.argv[2] ?? join(ROOT, 'modules'));
+  const started = Date.now();
+  checkNative(modulesFolder, join(ROOT, 'native/build'))
+    .then((lines) => {
+      for (const line of lines) console.log(line);
+      console.log(`native check passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    })
+    .catch((error: Error) => {
+      console.error(error instanceof CheckFailed ? `native check failed: ${error.message}` : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,465 @@
+// Derives, from the installed expo-modules-core sources, a skeleton of the declarations that local
+// modules build on (Module, ModuleDefinition and its builders, Promise, CodedException, AppContext,
+// ExpoView, ...): the same signatures, every body replaced by a throw. The list of what to take is
+// native/expo-dsl.txt; a listed name that the sources no longer declare fails the check. A member whose
+// signature needs a type outside the list, the stubs and the JDK/Kotlin libraries is left out, and
+// named in the report, so that a module using it fails to compile rather than compile against a guess.
+
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import {
+  type ClassDeclaration,
+  type Declaration,
+  type FunctionDeclaration,
+  type KotlinFile,
+  type Parameter,
+  type PropertyDeclaration,
+  parseKotlin,
+} from './kotlinDeclarations';
+
+export interface SkeletonFile {
+  path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
+  text: string;
+}
+
+export interface Skeleton {
+  files: SkeletonFile[];
+  leftOut: string[]; // `expo.modules.kotlin.AppContext.runtime: needs MainRuntime`
+}
+
+export class SkeletonError extends Error {}
+
+const THROW = 'throw UnsupportedOperationException("expo-modules-core skeleton")';
+
+// Annotations that change what a caller sees or how the JVM names a member; the rest is dropped.
+const KEPT_ANNOTATIONS = new Set([
+  'JvmName',
+  'JvmStatic',
+  'JvmOverloads',
+  'Deprecated',
+  'DslMarker',
+  'Target',
+  'Retention',
+  'Throws',
+  'Suppress',
+]);
+
+// Libraries on the compile classpath besides the stubs: the JDK, Kotlin's own, kotlinx.coroutines.
+const LIBRARY_PACKAGES = /^(java|javax|kotlin|kotlinx)\./;
+
+interface SourceFile {
+  path: string; // relative to its source root
+  parsed: KotlinFile;
+}
+
+interface Scope {
+  file: SourceFile;
+  names: Set<string>; // type parameters and nested classes visible here
+}
+
+export function buildSkeleton(options: {
+  sourceRoots: string[];
+  wanted: string[]; // fully qualified names of top-level declarations
+  isStubbed: (qualifiedName: string) => boolean;
+}): Skeleton {
+  const files = readSources(options.sourceRoots);
+  const declaredIn = new Map<string, SourceFile>(); // qualified top-level name -> its file
+  const javaNames = new Set<string>();
+  for (const file of files) {
+    if (!file.parsed) {
+      javaNames.add(file.path.replace(/\.java$/, '').replaceAll('/', '.'));
+      continue;
+    }
+    for (const declaration of file.parsed.declarations) {
+      declaredIn.set(qualify(file.parsed.packageName, declaration.name), file as SourceFile);
+    }
+  }
+
+  const wanted = new Set(options.wanted);
+  const missing = options.wanted.filter((name) => !declaredIn.has(name));
+  if (missing.length > 0) {
+    throw new SkeletonError(`expo-modules-core no longer declares: ${missing.join(', ')}`);
+  }
+
+  const leftOut: string[] = [];
+  const isAvailable = (qualifiedName: string): boolean => {
+    for (let name = qualifiedName; name.includes('.'); name = name.slice(0, name.lastIndexOf('.'))) {
+      if (wanted.has(name) || options.isStubbed(name)) return true;
+      if (declaredIn.has(name) || javaNames.has(name)) return false;
+    }
+    return LIBRARY_PACKAGES.test(qualifiedName);
+  };
+
+  // The qualified name that a simple name stands for in this file, or null for one of Kotlin's
+  // default imports (kotlin.*, java.lang.*) or a name the sources do not declare.
+  const qualifiedNameOf = (name: string, file: SourceFile): string | null => {
+    const { packageName, imports } = file.parsed;
+    const imported = imports.find((i) => (i.alias ?? i.path.split('.').pop()) === name);
+    if (imported) return imported.path;
+    const candidates = [
+      packageName,
+      ...imports.filter((i) => i.path.endsWith('.*')).map((i) => i.path.slice(0, -2)),
+    ];
+    return (
+      candidates
+        .map((p) => qualify(p, name))
+        .find((q) => declaredIn.has(q) || javaNames.has(q) || options.isStubbed(q)) ?? null
+    );
+  };
+
+  // Names of the visible members that a class inherits from the classes and interfaces taken.
+  const inheritedMembers = (d: ClassDeclaration, file: SourceFile): Set<string> => {
+    const names = new Set<string>();
+    for (const supertype of d.supertypes) {
+      const qualified = qualifiedNameOf(simpleTypeName(supertype), file);
+      if (qualified === null || !wanted.has(qualified)) continue;
+      const superFile = declaredIn.get(qualified)!;
+      const declaration = superFile.parsed.declarations.find(
+        (s): s is ClassDeclaration =>
+          s.kind === 'class' && s.name === qualified.slice(qualified.lastIndexOf('.') + 1),
+      );
+      if (!declaration) continue;
+      for (const member of declaration.members) if (!isHidden(member)) names.add(member.name);
+      for (const name of inheritedMembers(declaration, superFile)) names.add(name);
+    }
+    return names;
+  };
+
+  // The first type name of the text that is not available in this scope, or null.
+  const unavailableType = (text: string, scope: Scope): string | null => {
+    const code = text.replace(/"(?:[^"\\]|\\.)*"/g, '""');
+    for (const match of code.matchAll(/(?<![\w.@:])[A-Za-z_]\w*(?:\.[A-Za-z_]\w*)*/g)) {
+      const parts = match[0].split('.');
+      const first = parts.findIndex((part) => /^[A-Z]/.test(part));
+      if (first === -1) continue; // a keyword, a parameter name, a package without a class
+      if (first > 0) {
+        const qualified = parts.slice(0, first + 1).join('.');
+        if (!isAvailable(qualified)) return qualified;
+        continue;
+      }
+      if (scope.names.has(parts[0])) continue;
+      const qualified = qualifiedNameOf(parts[0], scope.file);
+      // Unknown to the sources: one of Kotlin's default imports, or else the compiler will tell.
+      if (qualified !== null && !isAvailable(qualified)) return parts[0];
+    }
+    return null;
+  };
+
+  // Twice: the first pass finds the classes whose constructors cannot be written, which the second
+  // pass needs to write the super calls of their subclasses.
+  const replacedConstructors = new Set<string>();
+  let byFile = new Map<SourceFile, string[]>();
+  for (const pass of [1, 2]) {
+    byFile = new Map<SourceFile, string[]>();
+    leftOut.length = 0;
+    for (const name of options.wanted) {
+      const file = declaredIn.get(name)!;
+      const shortName = name.slice(name.lastIndexOf('.') + 1);
+      for (const declaration of file.parsed.declarations.filter((d) => d.name === shortName)) {
+        const scope: Scope = { file, names: new Set() };
+        const emitted = emitDeclaration(declaration, scope, {
+          topLevel: true,
+          owner: name,
+          qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file),
+          overridable: new Set(),
+          inheritedMembers: (d) => inheritedMembers(d, file),
+          container: null,
+          unavailableType,
+          leftOut,
+          isWanted: (n) => wanted.has(n),
+          replacedConstructors,
+        });
+        if (emitted === null) {
+          throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
+        }
+        byFile.set(file, [...(byFile.get(file) ?? []), emitted]);
+      }
+    }
+    if (pass === 2) break;
+  }
+
+  const skeletonFiles = [...byFile].map(([file, texts]) => {
+    const body = texts.join('\n\n');
+    // Only the imports that the skeleton still uses: the others may name what the classpath lacks.
+    const imports = file.parsed.imports
+      .filter((i) => !i.path.endsWith('.*') && isAvailable(i.path))
+      .filter((i) => new RegExp(`\\b${i.alias ?? i.path.split('.').pop()}\\b`).test(body))
+      .map((i) => `import ${i.path}${i.alias ? ` as ${i.alias}` : ''}\n`);
+    return { path: file.path, text: `package ${file.parsed.packageName}\n\n${imports.join('')}\n${body}\n` };
+  });
+  return { files: skeletonFiles, leftOut };
+}
+
+function qualify(packageName: string, name: string) {
+  return packageName ? `${packageName}.${name}` : name;
+}
+
+function readSources(roots: string[]): (SourceFile | { path: string; parsed: null })[] {
+  const out: (SourceFile | { path: string; parsed: null })[] = [];
+  for (const root of roots) {
+    if (!existsSync(root)) throw new SkeletonError(`expo-modules-core sources not found at ${root}`);
+    for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const full = join(entry.parentPath, entry.name);
+      const path = relative(root, full);
+      if (entry.name.endsWith('.java')) out.push({ path, parsed: null });
+      else if (entry.name.endsWith('.kt')) {
+        try {
+          out.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
+        } catch (error) {
+          throw new SkeletonError(`cannot read ${full}: ${(error as Error).message}`);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+interface EmitContext {
+  topLevel: boolean;
+  owner: string; // qualified name, for the report
+  qualifiedNameOf: (simpleName: string) => string | null;
+  container: ClassDeclaration | null;
+  unavailableType: (text: string, scope: Scope) => string | null;
+  leftOut: string[];
+  isWanted: (qualifiedName: string) => boolean;
+  replacedConstructors: Set<string>;
+  // Overrides stay only where the skeleton declares what they override; the others (of internal
+  // members, of Android's own methods) add nothing that a caller could see.
+  overridable: Set<string>;
+  inheritedMembers: (d: ClassDeclaration) => Set<string>; // simple names of classes whose constructor is `protected constructor()`
+}
+
+const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
+
+function annotationsOf(d: Declaration, context: EmitContext): string {
+  return d.annotations
+    .filter((a) => KEPT_ANNOTATIONS.has(a.name) || context.isWanted(context.qualifiedNameOf(a.name) ?? ''))
+    .map((a) => `${a.text}\n`)
+    .join('');
+}
+
+function modifiersOf(d: Declaration, drop: string[] = []): string {
+  const kept = d.modifiers.filter((m) => !['internal', 'external', ...drop].includes(m));
+  return kept.length > 0 ? `${kept.join(' ')} ` : '';
+}
+
+function parametersOf(parameters: Parameter[]): string {
+  return parameters.map((p) => `${p.text}${p.defaultValue !== null ? ` = ${THROW}` : ''}`).join(', ');
+}
+
+function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): string | null {
+  const leaveOut = (reason: string) => {
+    context.leftOut.push(`${context.owner}: ${reason}`);
+    return null;
+  };
+  switch (d.kind) {
+    case 'init':
+      return null;
+    case 'typealias': {
+      const missing = context.unavailableType(`${d.typeParameters} ${d.type}`, outer);
+      if (missing) return leaveOut(`needs ${missing}`);
+      return `${modifiersOf(d)}typealias ${d.name}${d.typeParameters} = ${d.type}`;
+    }
+    case 'fun':
+      return emitFunction(d, outer, context, leaveOut);
+    case 'property':
+      return emitProperty(d, outer, context, leaveOut);
+    case 'constructor': {
+      const missing = context.unavailableType(d.parameters.map((p) => p.type).join(' '), outer);
+      if (missing) return leaveOut(`needs ${missing}`);
+      return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${d.delegation ? ` ${d.delegation}` : ''}`;
+    }
+    case 'class':
+      return emitClass(d, outer, context, leaveOut);
+  }
+}
+
+function typeParameterNames(typeParameters: string): string[] {
+  return [...typeParameters.matchAll(/(?:<|,)\s*(?:(?:reified|in|out|@\w+)\s+)*([A-Za-z_]\w*)/g)].map(
+    (m) => m[1],
+  );
+}
+
+function emitFunction(
+  d: FunctionDeclaration,
+  outer: Scope,
+  context: EmitContext,
+  leaveOut: (reason: string) => null,
+): string | null {
+  if (!context.topLevel && isHidden(d)) return null;
+  if (d.modifiers.includes('override') && !context.overridable.has(d.name)) return null;
+  const scope: Scope = {
+    ...outer,
+    names: new Set([...outer.names, ...typeParameterNames(d.typeParameters)]),
+  };
+  const returnType = d.returnType ?? inferReturnType(d, context.container);
+  const name = `${context.owner}.${d.name}`;
+  if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
+  const missing = context.unavailableType(
+    [d.typeParameters, d.receiver, ...d.parameters.map((p) => p.type), returnType, d.whereClause].join(' '),
+    scope,
+  );
+  if (missing) {
+    context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
+    return null;
+  }
+  const header =
+    `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.typeParameters ? `${d.typeParameters} ` : ''}` +
+    `${d.receiver ? `${d.receiver}.` : ''}${d.name}(${parametersOf(d.parameters)}): ${returnType}` +
+    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
+  return d.body === null ? header : `${header} = ${THROW}`;
+}
+
+// A result type that the source leaves to inference: a block body gives Unit; `Name(...)`, maybe
+// followed by `.also { }` or `.apply { }`, gives Name when it is no generic class.
+function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
+  if (d.body === null || d.body.kind === 'block') return 'Unit';
+  const text = d.body.text;
+  if (/^apply\s*\{/.test(text) && container) {
+    const names = typeParameterNames(container.typeParameters);
+    return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
+  }
+  const constructed = /^([A-Z]\w*)\((?:[^()]|\([^()]*\))*\)(\s*\.(also|apply)\s*\{.*\})?$/s.exec(text);
+  if (constructed && !/</.test(text.slice(0, constructed[1].length + 1))) return constructed[1];
+  // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
+  // with a written type (or a block body, or none) give, the other delegating ones aside.
+  const call = /^(\w+)\(/.exec(text);
+  if (call && container) {
+    const types = new Set(
+      container.members
+        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === call[1])
+        .filter((s) => s.returnType !== null || s.body?.kind !== 'expression')
+        .map((s) => s.returnType ?? 'Unit'),
+    );
+    if (types.size === 1) return [...types][0];
+  }
+  return null;
+}
+
+function inferPropertyType(d: PropertyDeclaration): string | null {
+  if (d.type !== null) return d.type;
+  const init = d.initializer?.kind === '=' ? d.initializer.text : null;
+  if (init === null) return null;
+  if (/^"([^"\\$]|\\.)*"$/.test(init)) return 'String';
+  if (/^-?\d+$/.test(init)) return 'Int';
+  if (/^(true|false)$/.test(init)) return 'Boolean';
+  const constructed = /^([A-Z]\w*)\(/.exec(init);
+  return constructed ? constructed[1] : null;
+}
+
+function emitProperty(
+  d: PropertyDeclaration,
+  outer: Scope,
+  context: EmitContext,
+  leaveOut: (reason: string) => null,
+): string | null {
+  if (!context.topLevel && isHidden(d)) return null;
+  if (d.modifiers.includes('override') && !context.overridable.has(d.name)) return null;
+  const type = inferPropertyType(d);
+  if (type === null) return leaveOut(`${d.name}: its type is not written`);
+  const scope: Scope = {
+    ...outer,
+    names: new Set([...outer.names, ...typeParameterNames(d.typeParameters)]),
+  };
+  const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
+  if (missing) return leaveOut(`${d.name}: needs ${missing}`);
+  const annotations = annotationsOf(d, context);
+  const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${type}`;
+  if (d.modifiers.includes('const'))
+    return `${annotations}${modifiersOf(d)}val ${head} = ${d.initializer?.text}`;
+  if (d.modifiers.includes('lateinit')) return `${annotations}${modifiersOf(d)}var ${head}`;
+  const isAbstract =
+    d.modifiers.includes('abstract') ||
+    (context.container?.keyword === 'interface' && d.initializer === null && d.accessors.length === 0);
+  // A setter that callers cannot reach leaves a value they can only read.
+  const settable =
+    d.keyword === 'var' && !d.accessors.some((a) => /\b(private|internal|protected)\s+set\b/.test(a));
+  const keyword = settable ? 'var' : 'val';
+  if (isAbstract) return `${annotations}${modifiersOf(d)}${keyword} ${head}`;
+  return `${annotations}${modifiersOf(d, ['lateinit'])}${keyword} ${head}\n  get() = ${THROW}${settable ? `\n  set(value) = ${THROW}` : ''}`;
+}
+
+function emitClass(
+  d: ClassDeclaration,
+  outer: Scope,
+  context: EmitContext,
+  leaveOut: (reason: string) => null,
+): string | null {
+  if (!context.topLevel && isHidden(d)) return null;
+  const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
+  const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
+  const scope: Scope = {
+    ...outer,
+    names: new Set([...outer.names, d.name, ...nested, ...typeParameterNames(d.typeParameters)]),
+  };
+  for (const supertype of d.supertypes) {
+    if (/\bby\b/.test(supertype)) return leaveOut(`${d.name}: delegates ${supertype}`);
+    const missing = context.unavailableType(supertype, scope);
+    if (missing) return leaveOut(`${d.name}: extends ${supertype}, which needs ${missing}`);
+  }
+  const unavailable = (d.primaryConstructor ?? [])
+    .map((p) => ({ p, missing: context.unavailableType(p.type, scope) }))
+    .filter(({ missing }) => missing !== null);
+  let constructor = '';
+  let supertypes = d.supertypes;
+  if (unavailable.length > 0) {
+    // Nobody outside expo-modules-core can call it: a constructor that only subclasses of the
+    // skeleton reach, calling their superclass's the same way.
+    for (const { p, missing } of unavailable) {
+      context.leftOut.push(`${owner} constructor parameter ${p.name}: needs ${missing}`);
+    }
+    constructor = ' protected constructor()';
+    context.replacedConstructors.add(d.name);
+    supertypes = supertypes.map(withoutArguments);
+  } else {
+    supertypes = supertypes.map((s) =>
+      context.replacedConstructors.has(simpleTypeName(s)) ? withoutArguments(s) : s,
+    );
+    if (d.primaryConstructor !== null) {
+      // Parameters that are private properties stay plain parameters: the super call may need them.
+      const parameters = d.primaryConstructor.map((p) =>
+        /\b(private|internal)\b/.test(p.modifiers.join(' '))
+          ? {
+              ...p,
+              text: p.text
+                .replace(/@\w+(\([^)]*\))?\s*/g, '')
+                .replace(/\b(private|internal|protected)\s+/g, '')
+                .replace(/\b(val|var)\s+/, ''),
+            }
+          : p,
+      );
+      const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
+      constructor = `${prefix ? ` ${prefix}` : ''}(${parametersOf(parameters)})`;
+    }
+  }
+  const memberContext: EmitContext = {
+    ...context,
+    topLevel: false,
+    owner,
+    container: d,
+    overridable: context.inheritedMembers(d),
+  };
+  const members = d.members
+    .map((m) => emitDeclaration(m, scope, memberContext))
+    .filter((m): m is string => m !== null);
+  const entries = d.enumEntries.length > 0 ? `${d.enumEntries.join(',\n')};\n` : '';
+  const body = entries || members.length > 0 ? ` {\n${indent(entries + members.join('\n\n'))}\n}` : '';
+  const keyword = d.keyword;
+  const header =
+    `${annotationsOf(d, context)}${modifiersOf(d, context.topLevel ? ['private'] : [])}${keyword}` +
+    `${d.name ? ` ${d.name}` : ''}${d.typeParameters}${constructor}` +
+    `${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}${d.whereClause ? ` ${d.whereClause}` : ''}`;
+  return header + body;
+}
+
+const withoutArguments = (supertype: string) => supertype.replace(/^([\w.]+)(<.*>)?\(.*\)$/s, '$1$2()');
+const simpleTypeName = (supertype: string) => /^(?:[\w]+\.)*(\w+)/.exec(supertype)?.[1] ?? supertype;
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => (line ? `  ${line}` : line))
+    .join('\n');
+}
