@@ -1,30 +1,25 @@
-// The Android adapters over mocks of the device libraries they drive (react-native-blob-util,
-// expo-application and the app's installer module), as their native sides answer.
+// The Android adapters over mocks of the device libraries they drive (react-native-blob-util and
+// expo-application), as their native sides answer, and over a fake of the app's installer module
+// (test/support/fakeApkInstaller.ts).
 import { androidChannels } from '../src/platform/android/channels';
 import { androidFiles, androidStorage } from '../src/platform/android/files';
 import { androidHttp } from '../src/platform/android/http';
 import { androidPackageInfo } from '../src/platform/android/packageInfo';
 import { MissingHandlerError } from '../src/platform/methodChannels';
+import { downloadAndInstallApk } from '../src/updates/update';
+import { FakeApkInstaller, type FakeDownloadAnswer } from './support/fakeApkInstaller';
+import { installFakePlatform } from './support/fakePlatform';
 
 const mockFetch = jest.fn();
-const mockConfig = jest.fn((_options: object) => ({ fetch: mockFetch }));
-const mockFs = { mv: jest.fn(), unlink: jest.fn(), exists: jest.fn() };
-const mockGetSDCardDir = jest.fn();
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
     fetch: (...args: unknown[]) => mockFetch(...args),
-    config: (options: object) => mockConfig(options),
     base64: jest.requireActual('base-64'),
-    // Getters: the factory runs before this file's constants are set.
-    get fs() {
-      return mockFs;
-    },
-    android: { getSDCardDir: () => mockGetSDCardDir() },
   },
 }));
-const mockInstallApk = jest.fn(async (_path: string) => undefined);
-jest.mock('../modules/apk-installer', () => ({ installApk: (path: string) => mockInstallApk(path) }));
+let mockInstaller: FakeApkInstaller;
+jest.mock('../modules/apk-installer', () => ({ apkInstaller: () => mockInstaller }));
 let mockVersionName: string | null = '1.4.0';
 jest.mock('expo-application', () => ({
   get nativeApplicationVersion() {
@@ -38,7 +33,10 @@ const blobResponse = (status: number, headers: Record<string, string>, body: Uin
   info: () => ({ status, headers }),
 });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockInstaller = new FakeApkInstaller();
+});
 
 describe('HTTP', () => {
   test.each<[string, Record<string, string>, Uint8Array, string]>([
@@ -64,38 +62,6 @@ describe('HTTP', () => {
     mockFetch.mockResolvedValue(blobResponse(200, {}, Uint8Array.of(0x22, 0xff, 0x22)));
     await expect(androidHttp.getText('https://site.test/x')).rejects.toThrow();
   });
-
-  test('a download goes straight to the path and reports the status; a cut one fails', async () => {
-    mockFetch.mockResolvedValueOnce(blobResponse(404, {}, new Uint8Array(0)));
-    await expect(androidHttp.download('https://dl.test/a.apk', '/ext/update.apk.part')).resolves.toEqual({
-      status: 404,
-    });
-    expect(mockConfig).toHaveBeenCalledWith({ path: '/ext/update.apk.part', overwrite: true });
-    expect(mockFetch).toHaveBeenCalledWith('GET', 'https://dl.test/a.apk');
-
-    mockFetch.mockRejectedValueOnce(new Error('Download interrupted.'));
-    await expect(androidHttp.download('https://dl.test/a.apk', '/ext/update.apk.part')).rejects.toThrow();
-  });
-});
-
-describe('files and storage', () => {
-  test('removing a missing file succeeds without touching the disk', async () => {
-    mockFs.exists.mockResolvedValue(false);
-    await expect(androidFiles.remove('/ext/update.apk.part')).resolves.toBeUndefined();
-    expect(mockFs.unlink).not.toHaveBeenCalled();
-    mockFs.exists.mockResolvedValue(true);
-    await androidFiles.remove('/ext/update.apk.part');
-    expect(mockFs.unlink).toHaveBeenCalledWith('/ext/update.apk.part');
-  });
-
-  test('the external files directory, or none while external storage is not mounted', async () => {
-    mockGetSDCardDir.mockResolvedValueOnce('/storage/emulated/0/Android/data/app/files');
-    await expect(androidStorage.externalStorageDirectory()).resolves.toBe(
-      '/storage/emulated/0/Android/data/app/files',
-    );
-    mockGetSDCardDir.mockRejectedValueOnce(new Error('External storage not mounted'));
-    await expect(androidStorage.externalStorageDirectory()).resolves.toBeNull();
-  });
 });
 
 test('the version name, or a failure when the package reports none', async () => {
@@ -108,7 +74,7 @@ test('the version name, or a failure when the package reports none', async () =>
 describe('method channels', () => {
   test('"installApk" on "apk_installer" reaches the installer module with the file path', async () => {
     await androidChannels.invokeMethod('apk_installer', 'installApk', { filePath: '/ext/update.apk' });
-    expect(mockInstallApk).toHaveBeenCalledWith('/ext/update.apk');
+    expect(mockInstaller.installed).toEqual(['/ext/update.apk']);
   });
 
   test.each<[string, string, Record<string, string>]>([
@@ -117,11 +83,54 @@ describe('method channels', () => {
   ])('%s has no handler and fails as a missing native handler does', async (_name, channel, args) => {
     const method = channel === 'apk_installer' ? 'uninstall' : 'installApk';
     await expect(androidChannels.invokeMethod(channel, method, args)).rejects.toThrow(MissingHandlerError);
-    expect(mockInstallApk).not.toHaveBeenCalled();
+    expect(mockInstaller.installed).toEqual([]);
   });
 
   test('a call without a file path fails before the installer is asked', async () => {
     await expect(androidChannels.invokeMethod('apk_installer', 'installApk', {})).rejects.toThrow('filePath');
-    expect(mockInstallApk).not.toHaveBeenCalled();
+    expect(mockInstaller.installed).toEqual([]);
+  });
+});
+
+describe('the update download on the Android adapters', () => {
+  const PACKAGE_FILE = '/storage/emulated/0/Android/data/org.example.vorenthmla/files/update.apk';
+  const PACKAGE_URL = 'https://downloads.example.org/vorenth-1.3.0.apk';
+
+  beforeEach(() => {
+    installFakePlatform({
+      http: androidHttp,
+      files: androidFiles,
+      storage: androidStorage,
+      channels: androidChannels,
+    });
+    mockInstaller.files.set(PACKAGE_FILE, 'earlier package');
+  });
+
+  test('a complete 200 download replaces the package file, which goes to the installer', async () => {
+    mockInstaller.answers.set(PACKAGE_URL, { status: 200, body: 'new package' });
+    await downloadAndInstallApk(PACKAGE_URL);
+    expect(mockInstaller.files).toEqual(new Map([[PACKAGE_FILE, 'new package']]));
+    expect(mockInstaller.installed).toEqual([PACKAGE_FILE]);
+  });
+
+  test.each<[string, FakeDownloadAnswer]>([
+    ['a 404', { status: 404, body: 'Not Found' }],
+    [
+      'a redirect to plain http',
+      new Error('A package may not be downloaded from http://downloads.example.org'),
+    ],
+    ['a body cut short', new Error('The package ended after 512 of 1024 bytes')],
+  ])('%s leaves the earlier package file as it was and installs nothing', async (_name, answer) => {
+    mockInstaller.answers.set(PACKAGE_URL, answer);
+    await downloadAndInstallApk(PACKAGE_URL);
+    expect(mockInstaller.files).toEqual(new Map([[PACKAGE_FILE, 'earlier package']]));
+    expect(mockInstaller.installed).toEqual([]);
+  });
+
+  test('without an external files directory nothing is downloaded', async () => {
+    mockInstaller.directory = null;
+    await downloadAndInstallApk(PACKAGE_URL);
+    expect(mockInstaller.files).toEqual(new Map([[PACKAGE_FILE, 'earlier package']]));
+    expect(mockInstaller.installed).toEqual([]);
   });
 });

@@ -69,17 +69,14 @@ test('the Android manifest declares exactly the permissions the app uses', () =>
   expect(introspectedPermissionEntries().sort()).toEqual([...EXPECTED].sort());
 }, 60_000);
 
-test("the system installer reads the downloaded update through the app's own file provider", () => {
-  const [application] = introspectedManifest().application as { provider?: Entry[] }[];
-  const provider = application.provider?.find(
-    (entry) => entry.$['android:name'] === 'expo.modules.apkinstaller.ApkFileProvider',
+test("the install sessions' status receiver is the app's own, closed to other apps", () => {
+  const [application] = introspectedManifest().application as { receiver?: Entry[] }[];
+  const receivers = (application.receiver ?? []).filter(
+    (entry) => entry.$['android:name'] === 'expo.modules.apkinstaller.InstallStatusReceiver',
   );
-  expect(provider?.$).toEqual({
-    'android:name': 'expo.modules.apkinstaller.ApkFileProvider',
-    'android:authorities': '${applicationId}.apkinstaller',
-    'android:exported': 'false',
-    'android:grantUriPermissions': 'true',
-  });
+  expect(receivers.map((entry) => entry.$)).toEqual([
+    { 'android:name': 'expo.modules.apkinstaller.InstallStatusReceiver', 'android:exported': 'false' },
+  ]);
 }, 60_000);
 
 test('the web view finds the home page and the bridge channel in the manifest before the app runs', () => {

@@ -1,15 +1,24 @@
-// The app's installer for its own updates (android/…/ApkInstallerModule.kt).
+// The app's self-update on the device (android/…/ApkInstallerModule.kt).
 import { requireNativeModule } from 'expo';
 
-interface ApkInstallerModule {
+export interface ApkInstallerModule {
   /**
-   * Checks that the file is this app signed with this app's certificate (else removes it and fails),
-   * asks the user to allow installs when needed, then opens the system installer on it.
+   * Installs the package when it is an update of this app that the system will accept: asks the user
+   * to allow installs from this app when needed, then for the system's confirmation. Rejects when the
+   * package is refused (and removed), installs stay disallowed, or the user declines.
    */
   installApk(filePath: string): Promise<void>;
+  /** GETs the address (https, or http to a loopback host, on every redirect); a 200 body goes to the file. */
+  download(url: string, toPath: string): Promise<number>;
+  /** Replaces `to`. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** No error when the file is missing. */
+  removeFile(path: string): Promise<void>;
+  /** The app's own folder on external storage, or null while there is none. */
+  externalFilesDirectory(): Promise<string | null>;
 }
 
 /** Looked up at the call, so that a build without the native module fails that call and nothing else. */
-export function installApk(filePath: string): Promise<void> {
-  return requireNativeModule<ApkInstallerModule>('ApkInstaller').installApk(filePath);
+export function apkInstaller(): ApkInstallerModule {
+  return requireNativeModule<ApkInstallerModule>('ApkInstaller');
 }

@@ -1,22 +1,14 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-
+import { apkInstaller } from '../../../modules/apk-installer';
 import type { Files, StorageDirectories } from '../types';
 
+// The app's own installer module keeps the update's files: only it reads them.
 export const androidFiles: Files = {
-  async move(from, to) {
-    await ReactNativeBlobUtil.fs.mv(from, to); // replaces `to`
-  },
-
-  async remove(path) {
-    // The library's unlink fails for a missing file.
-    const { fs } = ReactNativeBlobUtil;
-    if (await fs.exists(path)) await fs.unlink(path);
-  },
+  move: (from, to) => apkInstaller().moveFile(from, to),
+  remove: (path) => apkInstaller().removeFile(path),
 };
 
 export const androidStorage: StorageDirectories = {
   // The app's own folder on external storage (Context.getExternalFilesDir(null)), asked at the time of
-  // the call. The library rejects when external storage is not mounted, and Android gives no folder
-  // while it is unavailable: both mean there is none.
-  externalStorageDirectory: () => ReactNativeBlobUtil.android.getSDCardDir().catch(() => null),
+  // the call: none while external storage is unavailable.
+  externalStorageDirectory: () => apkInstaller().externalFilesDirectory(),
 };

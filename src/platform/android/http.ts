@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { apkInstaller } from '../../../modules/apk-installer';
 import { decodeBody } from '../textDecoding';
 import type { Http } from '../types';
 
@@ -16,10 +17,9 @@ export const androidHttp: Http = {
   },
 
   async download(url, toPath) {
-    // Streamed to toPath as it arrives, whatever the status; a connection cut before the announced
-    // length or the end of a chunked body, and a failed write, reject.
-    const response = await ReactNativeBlobUtil.config({ path: toPath, overwrite: true }).fetch('GET', url);
-    return { status: response.info().status };
+    // By the app's installer module: a 200 body streamed to toPath, redirects only to allowed
+    // addresses; a body cut short and a failed write reject.
+    return { status: await apkInstaller().download(url, toPath) };
   },
 };
 

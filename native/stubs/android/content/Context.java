@@ -1,6 +1,8 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import androidx.annotation.Nullable;
+import java.io.File;
 
 public abstract class Context {
   public abstract String getPackageName();
@@ -8,4 +10,11 @@ public abstract class Context {
   public abstract PackageManager getPackageManager();
 
   public abstract void startActivity(Intent intent);
+
+  public abstract Context getApplicationContext();
+
+  public abstract File getCacheDir();
+
+  /** Null while shared storage is not available. */
+  public abstract @Nullable File getExternalFilesDir(@Nullable String type);
 }

@@ -1,6 +1,8 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import androidx.annotation.Nullable;
+import java.io.File;
 
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) {
@@ -19,6 +21,21 @@ public class ContextWrapper extends Context {
 
   @Override
   public void startActivity(Intent intent) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public Context getApplicationContext() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public File getCacheDir() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public @Nullable File getExternalFilesDir(@Nullable String type) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -1,13 +1,15 @@
 package android.content;
 
 import android.net.Uri;
+import android.os.Parcelable;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
-public class Intent {
+public class Intent implements Parcelable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
 
   public Intent(String action) {
     throw new RuntimeException("Stub!");
@@ -17,11 +19,36 @@ public class Intent {
     throw new RuntimeException("Stub!");
   }
 
+  public Intent(Context packageContext, Class<?> cls) {
+    throw new RuntimeException("Stub!");
+  }
+
   public @NonNull Intent setDataAndType(@Nullable Uri data, @Nullable String type) {
     throw new RuntimeException("Stub!");
   }
 
   public @NonNull Intent addFlags(int flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public int getIntExtra(String name, int defaultValue) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable String getStringExtra(String name) {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Deprecated in API 33 for the typed overload. */
+  @Deprecated
+  @Nullable
+  public <T extends Parcelable> T getParcelableExtra(String name) {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Added in API 33. */
+  @Nullable
+  public <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -32,4 +32,6 @@ public abstract class PackageManager {
 
   /** Added in API 26. */
   public abstract boolean canRequestPackageInstalls();
+
+  public abstract @NonNull PackageInstaller getPackageInstaller();
 }

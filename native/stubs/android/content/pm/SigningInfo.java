@@ -1,5 +1,7 @@
 package android.content.pm;
 
+import androidx.annotation.Nullable;
+
 /** Added in API 28. */
 public final class SigningInfo {
   public SigningInfo() {
@@ -7,6 +9,15 @@ public final class SigningInfo {
   }
 
   public Signature[] getApkContentsSigners() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean hasMultipleSigners() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Null when the package has multiple signers. */
+  public @Nullable Signature[] getSigningCertificateHistory() {
     throw new RuntimeException("Stub!");
   }
 }

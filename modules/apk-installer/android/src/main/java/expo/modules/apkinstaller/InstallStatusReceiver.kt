@@ -1,0 +1,33 @@
+package expo.modules.apkinstaller
+
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageInstaller
+import android.os.Build
+
+/**
+ * Receives the statuses of the app's install sessions. Declared in the manifest without export, so
+ * only the system, through the app's own PendingIntent, can deliver to it: the confirmation page it
+ * starts is the system's.
+ */
+class InstallStatusReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    val sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, -1)
+    val code = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
+    val status = when (code) {
+      PackageInstaller.STATUS_PENDING_USER_ACTION ->
+        confirmationPage(intent)?.let { page -> SessionStatus.PendingUserAction { Installer.showConfirmation(page) } }
+          ?: SessionStatus.Failed("The system asked for a confirmation without its page")
+      PackageInstaller.STATUS_SUCCESS -> SessionStatus.Succeeded
+      PackageInstaller.STATUS_FAILURE_ABORTED -> SessionStatus.Aborted
+      else -> SessionStatus.Failed(intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE) ?: "Install status $code")
+    }
+    Installer.post(context) { it.onSessionStatus(sessionId, status) }
+  }
+
+  @Suppress("DEPRECATION") // the typed overload starts at Android 13
+  private fun confirmationPage(intent: Intent): Intent? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
+    else intent.getParcelableExtra(Intent.EXTRA_INTENT)
+}

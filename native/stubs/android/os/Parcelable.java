@@ -1,0 +1,4 @@
+package android.os;
+
+// Implemented by Intent; no member of it is used here.
+public interface Parcelable {}
