@@ -6,12 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FixtureState } from '../preview/fixture';
-import {
-  PACKAGE_PATH,
-  packageChunks,
-  UPDATE_ENDPOINT,
-  type UpdateAnswer,
-} from '../preview/fixtures/appUpdate';
+import { packageChunks, UPDATE_ENDPOINT, type UpdateAnswer } from '../preview/fixtures/appUpdate';
 import { CHROMIUM_FLAGS, chromiumLaunchOptions } from './chromium';
 import { expect, PreviewApp, test } from './fixtures';
 
