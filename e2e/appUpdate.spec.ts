@@ -2,11 +2,25 @@
 // sets it before the app opens, and the preview's installer offers the package as a browser download.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import type { FixtureState } from '../preview/fixture';
 import { packageChunks, UPDATE_ENDPOINT, type UpdateAnswer } from '../preview/fixtures/appUpdate';
+import { CHROMIUM_FLAGS, chromiumLaunchOptions } from './chromium';
 import { expect, PreviewApp, test } from './fixtures';
 
 const PACKAGE_SIZE = 3 * 1024 * 1024 + 17; // several chunks and a ragged end
+
+// A name that is not loopback to the app, but that this browser resolves to 127.0.0.1: a package
+// served there over plain http would arrive, were the app to take it.
+const PLAIN_HTTP_HOST = 'packages.plain-http.test';
+test.use({
+  launchOptions: {
+    ...chromiumLaunchOptions(),
+    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`],
+  },
+});
 
 async function launch(app: PreviewApp, answer: UpdateAnswer, packageSize = PACKAGE_SIZE): Promise<void> {
   await app.setFixtureState('app-update', { answer, packageSize });
@@ -83,6 +97,8 @@ test.describe('the update check at launch', () => {
     'notModified',
     'serverError',
     'notJson',
+    'oversized',
+    'oversizedUnannounced',
   ] as const) {
     test(`the answer "${answer}" shows no dialog`, async ({ page, preview }) => {
       const app = new PreviewApp(page, preview);
@@ -114,12 +130,54 @@ function externalFolder(app: PreviewApp): Promise<Record<string, { size: number;
   });
 }
 
+/**
+ * Serves the package over plain http, to any origin, on a port of its own: at `url` on a name the app
+ * must refuse, and at `loopbackUrl` on the loopback address.
+ */
+async function plainHttpPackageServer(): Promise<{ server: Server; url: string; loopbackUrl: string }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Access-Control-Allow-Origin': '*',
+    });
+    for (const chunk of packageChunks(PACKAGE_SIZE)) res.write(chunk);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const path = '/vorenth-mla-update.apk';
+  return {
+    server,
+    url: `http://${PLAIN_HTTP_HOST}:${port}${path}`,
+    loopbackUrl: `http://127.0.0.1:${port}${path}`,
+  };
+}
+
 test.describe('a failed download leaves the earlier package file as it was and offers nothing', () => {
   const EARLIER_SIZE = 200_000;
+  let plainHttp: Awaited<ReturnType<typeof plainHttpPackageServer>>;
+  test.beforeAll(async () => {
+    plainHttp = await plainHttpPackageServer();
+  });
+  test.afterAll(() => new Promise((resolve) => plainHttp.server.close(resolve)));
+
+  test('a redirect to plain http on the loopback address is followed', async ({ page, preview }) => {
+    const app = new PreviewApp(page, preview);
+    await app.setFixtureState('app-update', { packageRedirect: plainHttp.loopbackUrl });
+    await launch(app, 'newer');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    expect(await sha256OfFile(await (await download).path())).toEqual({
+      size: PACKAGE_SIZE,
+      sha256: sha256OfPackage(PACKAGE_SIZE),
+    });
+  });
+
   for (const [name, failure] of [
-    ['a 404', { packageStatus: 404 }],
-    ['a connection cut halfway', { packageCutAfter: PACKAGE_SIZE / 2 }],
-  ] as const) {
+    ['a 404', () => ({ packageStatus: 404 })],
+    ['a connection cut halfway', () => ({ packageCutAfter: PACKAGE_SIZE / 2 })],
+    ['a redirect to plain http on another host', () => ({ packageRedirect: plainHttp.url })],
+  ] as const satisfies readonly (readonly [string, () => Partial<FixtureState>])[]) {
     test(name, async ({ page, preview }) => {
       const app = new PreviewApp(page, preview);
       await launch(app, 'newer', EARLIER_SIZE);
@@ -130,7 +188,7 @@ test.describe('a failed download leaves the earlier package file as it was and o
       await expect.poll(() => externalFolder(app)).toEqual(earlier);
 
       // The next launch offers the update again; this time its download fails.
-      await app.setFixtureState('app-update', failure);
+      await app.setFixtureState('app-update', failure());
       await launch(app, 'newer');
       const downloads: string[] = [];
       page.on('download', (download) => downloads.push(download.suggestedFilename()));

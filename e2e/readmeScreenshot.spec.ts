@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../preview/webBuild';
 import { expect, test } from './fixtures';
 
-test.use({ viewport: { width: 360, height: 640 } });
+test.use({ viewport: { width: 360, height: 740 } }); // a common Android phone's screen
 
 // The README's picture is replaced only on request (UPDATE_SCREENSHOT=1 npm run e2e), so that a test run
 // leaves the work tree as it was.

@@ -84,16 +84,39 @@ export function sendPage(res: ServerResponse, status: number, html: string): voi
   res.end(withFrameHook(html));
 }
 
-export class BodyTooLarge extends Error {}
+/** A request the server refuses with a 4xx status and a short text, before any answer was sent. */
+export class RequestRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class BodyTooLarge extends RequestRefused {
+  constructor(limit: number) {
+    super(413, `The request body is over ${limit} bytes`);
+  }
+}
+
+/**
+ * The request body as it arrives, failing with BodyTooLarge as soon as it announces or sends more than
+ * `limit` bytes. Stopping leaves the request open, so that the refusal can still be answered.
+ */
+export async function* bodyUpTo(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge(limit);
+  let size = 0;
+  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new BodyTooLarge(limit);
+    yield chunk;
+  }
+}
 
 /** The whole request body, refused past `limit` bytes. */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new BodyTooLarge(`The request body is over ${limit} bytes`);
-    chunks.push(chunk);
-  }
+  for await (const chunk of bodyUpTo(req, limit)) chunks.push(chunk);
   return Buffer.concat(chunks);
 }

@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import { SITE_BASE_URL_META } from '../src/platform/web/previewShell';
 import {
-  BodyTooLarge,
   escapeHtml,
   mergeState,
   readBody,
+  RequestRefused,
   sendPage,
   sitePage,
   withFrameHook,
@@ -51,6 +51,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     ),
   );
   let origin = '';
+  let host = '';
   let siteBaseUrl = '';
 
   /** The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). */
@@ -88,8 +89,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', origin);
+    // Only requests made to this address: a page whose own name resolves to 127.0.0.1 (DNS rebinding)
+    // sends that name, and must reach neither the fixtures' control route nor the app.
+    if (req.headers.host !== host) return sendText(res, 421, `This preview answers only at ${origin}/`);
+    if (!req.url?.startsWith('/')) return sendText(res, 400, 'Ask for a path, such as /');
+    const url = new URL(req.url, origin);
     const { pathname } = url;
+    if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
     if (pathname.startsWith(FIXTURE_CONTROL)) {
       return controlFixture(req, res, decodeURIComponent(pathname.slice(FIXTURE_CONTROL.length)));
@@ -113,17 +119,22 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) return sendText(res, 413, error.message);
-      console.error(error);
-      if (!res.headersSent) sendText(res, 500, 'The preview server failed on this request');
-      else res.destroy();
+      if (res.headersSent) return void res.destroy();
+      if (!(error instanceof RequestRefused)) {
+        console.error(error);
+        return sendText(res, 500, 'The preview server failed on this request');
+      }
+      // The rest of a refused body is not read: the connection closes after the answer.
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendText(res, error.status, error.message);
     });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
 
   return {
@@ -141,6 +152,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
+}
+
+function decodesAsUri(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function redirect(res: ServerResponse, location: string): void {

@@ -1,6 +1,8 @@
-// The Android adapters over mocks of the device libraries they drive (react-native-blob-util and
-// expo-application), as their native sides answer, and over a fake of the app's installer module
-// (test/support/fakeApkInstaller.ts).
+// The Android adapters over mocks of the device libraries they drive (expo-application), as their
+// native sides answer, and over a fake of the app's installer module (test/support/fakeApkInstaller.ts).
+// Text answers go through React Native's own XMLHttpRequest, over a scripted native networking module.
+import { DeviceEventEmitter } from 'react-native';
+
 import { androidChannels } from '../src/platform/android/channels';
 import { androidFiles, androidStorage } from '../src/platform/android/files';
 import { androidHttp } from '../src/platform/android/http';
@@ -10,14 +12,6 @@ import { downloadAndInstallApk } from '../src/updates/update';
 import { FakeApkInstaller, type FakeDownloadAnswer } from './support/fakeApkInstaller';
 import { installFakePlatform } from './support/fakePlatform';
 
-const mockFetch = jest.fn();
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: {
-    fetch: (...args: unknown[]) => mockFetch(...args),
-    base64: jest.requireActual('base-64'),
-  },
-}));
 let mockInstaller: FakeApkInstaller;
 jest.mock('../modules/apk-installer', () => ({ apkInstaller: () => mockInstaller }));
 let mockVersionName: string | null = '1.4.0';
@@ -27,18 +21,65 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-/** A response as the library builds it when asked for the raw body. */
-const blobResponse = (status: number, headers: Record<string, string>, body: Uint8Array) => ({
-  data: Buffer.from(body).toString('base64'),
-  info: () => ({ status, headers }),
+/** React Native's networking module: each request is recorded, and answered by the test. */
+const mockNetworking = {
+  sent: [] as { url: string; requestId: number; responseType: string }[],
+  aborted: [] as number[],
+};
+jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
+  __esModule: true,
+  default: {
+    sendRequest: (_method: string, url: string, requestId: number, ...rest: unknown[]) =>
+      mockNetworking.sent.push({ url, requestId, responseType: rest[2] as string }),
+    abortRequest: (requestId: number) => mockNetworking.aborted.push(requestId),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+
+/** What the native side sends for the last request: its events, in the order OkHttp produces them. */
+function answerLastRequest(
+  status: number,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  { progressEvery = body.length }: { progressEvery?: number } = {},
+): void {
+  const { requestId, url } = mockNetworking.sent[mockNetworking.sent.length - 1];
+  const emit = (event: string, args: unknown[]) => DeviceEventEmitter.emit(event, args);
+  const aborted = () => mockNetworking.aborted.includes(requestId);
+  emit('didReceiveNetworkResponse', [requestId, status, headers, url]);
+  for (let loaded = progressEvery; loaded <= body.length && !aborted(); loaded += progressEvery) {
+    emit('didReceiveNetworkDataProgress', [requestId, loaded, body.length]);
+  }
+  if (aborted()) return;
+  emit('didReceiveNetworkData', [requestId, Buffer.from(body).toString('base64')]);
+  emit('didCompleteNetworkResponse', [requestId, '', false]);
+}
+
+const MiB = 1024 * 1024;
+
+beforeAll(() => {
+  // React Native's start-up puts its XMLHttpRequest in place; the test environment has none.
+  const xhr = jest.requireActual<{ default: typeof XMLHttpRequest }>(
+    'react-native/Libraries/Network/XMLHttpRequest',
+  );
+  Object.assign(globalThis, { XMLHttpRequest: xhr.default });
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockInstaller = new FakeApkInstaller();
+  mockNetworking.sent.length = 0;
+  mockNetworking.aborted.length = 0;
 });
 
 describe('HTTP', () => {
+  const getText = (answer: () => void) => {
+    const response = androidHttp.getText('https://site.test/api/app-update');
+    answer();
+    return response;
+  };
+
   test.each<[string, Record<string, string>, Uint8Array, string]>([
     ['no charset: UTF-8', {}, Buffer.from('{"v":"ß"}'), '{"v":"ß"}'],
     [
@@ -48,19 +89,37 @@ describe('HTTP', () => {
       '"ß"',
     ],
   ])('a text answer is decoded by %s', async (_name, headers, body, text) => {
-    mockFetch.mockResolvedValue(blobResponse(200, headers, body));
-    await expect(androidHttp.getText('https://site.test/api/app-update')).resolves.toEqual({
+    await expect(getText(() => answerLastRequest(200, headers, body))).resolves.toEqual({
       status: 200,
       body: text,
     });
-    expect(mockFetch).toHaveBeenCalledWith('GET', 'https://site.test/api/app-update', {
-      'RNFB-Response': 'base64',
-    });
+    expect(mockNetworking.sent).toEqual([
+      { url: 'https://site.test/api/app-update', requestId: expect.any(Number), responseType: 'base64' },
+    ]);
   });
 
   test('a malformed UTF-8 answer fails', async () => {
-    mockFetch.mockResolvedValue(blobResponse(200, {}, Uint8Array.of(0x22, 0xff, 0x22)));
-    await expect(androidHttp.getText('https://site.test/x')).rejects.toThrow();
+    await expect(
+      getText(() => answerLastRequest(200, {}, Uint8Array.of(0x22, 0xff, 0x22))),
+    ).rejects.toThrow();
+  });
+
+  test('an answer up to 1 MiB is read whole', async () => {
+    const body = new Uint8Array(MiB).fill(0x20);
+    const response = await getText(() => answerLastRequest(200, { 'Content-Length': String(MiB) }, body));
+    expect(response.body).toHaveLength(MiB);
+  });
+
+  test.each<[string, Record<string, string>, { progressEvery?: number }, number]>([
+    ['announced in its Content-Length: aborted at once', { 'Content-Length': String(MiB + 1) }, {}, 1],
+    ['unannounced: aborted once more has arrived', {}, { progressEvery: 256 * 1024 }, 1],
+    ['with no progress reported: refused once whole', {}, { progressEvery: 8 * MiB }, 0],
+  ])('an answer over 1 MiB, %s, fails', async (_name, headers, options, aborts) => {
+    const body = new Uint8Array(4 * MiB).fill(0x20);
+    await expect(getText(() => answerLastRequest(200, headers, body, options))).rejects.toThrow(
+      'over 1048576 bytes',
+    );
+    expect(mockNetworking.aborted).toHaveLength(aborts);
   });
 });
 

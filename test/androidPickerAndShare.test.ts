@@ -4,6 +4,7 @@
 import { Share } from 'react-native';
 
 import { androidFilePicker } from '../src/platform/android/filePicker';
+import { removeEarlierPickedFiles } from '../src/platform/android/pickedFiles';
 import { androidShare } from '../src/platform/android/share';
 
 const mockPicker = { answer: {} as unknown, options: [] as unknown[] };
@@ -15,6 +16,7 @@ jest.mock('expo-document-picker', () => ({
 }));
 
 const mockDisk = new Map<string, string>(); // path -> type the extension gives
+const CACHE_DIR = '/data/user/0/app/cache';
 jest.mock('expo-file-system', () => {
   const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname);
   const uriOf = (path: string) => `file://${encodeURI(path).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
@@ -28,6 +30,15 @@ jest.mock('expo-file-system', () => {
       this.uri = join(parent, name);
     }
     create() {}
+    private get inside() {
+      return [...mockDisk.keys()].filter((path) => path.startsWith(`${pathOf(this.uri)}/`));
+    }
+    get exists() {
+      return this.inside.length > 0;
+    }
+    delete() {
+      for (const path of this.inside) mockDisk.delete(path);
+    }
   }
   class File {
     uri: string;
@@ -64,11 +75,11 @@ jest.mock('expo-file-system', () => {
       this.uri = uri;
     }
   }
-  return { Directory, File };
+  return { Directory, File, Paths: { cache: new Directory(uriOf(CACHE_DIR)) } };
 });
 
 const request = { allowMultiple: false, anyType: true, imageQuality: 30, withData: false };
-const CACHE = '/data/user/0/app/cache/DocumentPicker';
+const CACHE = `${CACHE_DIR}/DocumentPicker`;
 
 beforeEach(() => {
   mockDisk.clear();
@@ -110,6 +121,14 @@ describe('file picker', () => {
       { name: 'remote.pdf', path: null, size: 0, identifier: null },
     ]);
   });
+});
+
+test("the start-up sweep removes the picker's copies that earlier launches left, and nothing else", () => {
+  for (const path of [`${CACHE}/5f1c/report.pdf`, `${CACHE}/77aa.bin`, `${CACHE_DIR}/http-cache/entry`]) {
+    mockDisk.set(path, '');
+  }
+  removeEarlierPickedFiles();
+  expect([...mockDisk.keys()]).toEqual([`${CACHE_DIR}/http-cache/entry`]);
 });
 
 describe('share sheet', () => {

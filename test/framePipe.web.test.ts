@@ -50,6 +50,35 @@ test.each([
   expect(received).toEqual([]);
 });
 
+describe('a message over 1 MiB (UTF-16 code units) reaches no channel', () => {
+  const LIMIT = 1024 * 1024;
+
+  // Control characters take six code units each in the envelope's JSON: the longest envelope there is.
+  test.each([
+    ['plain text', 'a'],
+    ['control characters', '\u0001'],
+  ])('of %s: one at the limit arrives whole, one longer does not', (_case, unit) => {
+    const { frame } = framed();
+    const { pipe, received } = pipeFor(frame);
+    post(pipe, envelope(unit.repeat(LIMIT)), SITE, frame);
+    post(pipe, envelope(unit.repeat(LIMIT + 1)), SITE, frame);
+    expect(received.map((message) => message.length)).toEqual([LIMIT]);
+  });
+
+  test('a longer envelope is dropped before it is parsed', () => {
+    const { frame } = framed();
+    const { pipe, received } = pipeFor(frame);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      post(pipe, envelope('\u0001'.repeat(LIMIT)) + ' '.repeat(1025), SITE, frame);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect(received).toEqual([]);
+  });
+});
+
 test('messages from a frame inside the framed document, or that are not text, are dropped', () => {
   const { frame, inner } = framed();
   const { pipe, received } = pipeFor(frame);

@@ -47,8 +47,10 @@ export interface TextResponse {
   body: string;
 }
 export interface Http {
-  getText(url: string): Promise<TextResponse>; // body decoded per charset
-  download(url: string, toPath: string): Promise<{ status: number }>; // body streamed to toPath
+  // Body decoded per charset; an answer over MAX_TEXT_RESPONSE_BYTES (limits.ts) fails.
+  getText(url: string): Promise<TextResponse>;
+  // Body streamed to toPath; a redirect to an address isSecureAddress refuses fails.
+  download(url: string, toPath: string): Promise<{ status: number }>;
 }
 export interface Files {
   move(from: string, to: string): Promise<void>; // replaces `to`

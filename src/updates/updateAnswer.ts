@@ -1,12 +1,11 @@
 // The decisions of the update check, on plain values: what the endpoint's answer offers, whether it is
 // an update, and which package addresses may be downloaded.
+import { isSecureAddress } from '../platform/secureAddress';
 
 export interface UpdateOffer {
   version: string;
   url: string;
 }
-
-const LOOPBACK_HOST = /^(localhost|\[::1\]|127(\.\d{1,3}){3})$/;
 
 /** The offer in a 200 answer whose "data" holds a string "version" and an allowed "url"; else null. */
 export function updateOfferOf(status: number, body: string): UpdateOffer | null {
@@ -29,10 +28,7 @@ export function isUpdate(serverVersion: string, installedVersion: string): boole
   return serverVersion.trim() !== installedVersion;
 }
 
-/**
- * The address to download a package from: https, or plain http to a loopback host (the preview's
- * demo site); null for anything else, so that an update never comes over a connection anyone can alter.
- */
+/** The address to download a package from; null for one that does not parse or is not secure. */
 export function packageAddress(url: string): URL | null {
   let address: URL;
   try {
@@ -40,9 +36,7 @@ export function packageAddress(url: string): URL | null {
   } catch {
     return null;
   }
-  const allowed =
-    address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK_HOST.test(address.hostname));
-  return allowed ? address : null;
+  return isSecureAddress(address) ? address : null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,20 +1,10 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-
 import { apkInstaller } from '../../../modules/apk-installer';
+import { MAX_TEXT_RESPONSE_BYTES, ResponseTooLarge } from '../limits';
 import { decodeBody } from '../textDecoding';
-import type { Http } from '../types';
-
-// Asks the library for the body's raw bytes (as base64) instead of its own guess at the text, so that
-// the charset decides. The library reads this entry itself and never sends it as a request header.
-const RAW_BODY = { 'RNFB-Response': 'base64' };
+import type { Http, TextResponse } from '../types';
 
 export const androidHttp: Http = {
-  async getText(url) {
-    const response = await ReactNativeBlobUtil.fetch('GET', url, RAW_BODY);
-    const { status, headers } = response.info();
-    const bytes = bytesOfBinaryString(ReactNativeBlobUtil.base64.decode(response.data));
-    return { status, body: decodeBody(headerValue(headers, 'content-type'), bytes) };
-  },
+  getText,
 
   async download(url, toPath) {
     // By the app's installer module: a 200 body streamed to toPath, redirects only to allowed
@@ -23,14 +13,42 @@ export const androidHttp: Http = {
   },
 };
 
-/** Header names arrive in the server's own case. */
-export function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
-  const entry = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
-  return entry ? entry[1] : null;
-}
-
-function bytesOfBinaryString(binary: string): Uint8Array {
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * GETs the address with React Native's own networking, as raw bytes for the charset to decode. Its
+ * fetch has no streaming body, but its XMLHttpRequest reports progress: an answer that announces or
+ * brings more than MAX_TEXT_RESPONSE_BYTES is aborted there and then, and fails.
+ */
+function getText(url: string): Promise<TextResponse> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    const refuse = () => {
+      request.abort();
+      reject(new ResponseTooLarge());
+    };
+    request.open('GET', url);
+    request.responseType = 'arraybuffer';
+    request.onreadystatechange = () => {
+      const announced = Number(request.getResponseHeader('content-length') ?? 0);
+      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED && announced > MAX_TEXT_RESPONSE_BYTES) {
+        refuse();
+      }
+    };
+    request.onprogress = ({ loaded }) => {
+      if (loaded > MAX_TEXT_RESPONSE_BYTES) refuse();
+    };
+    request.onload = () => {
+      try {
+        const bytes = new Uint8Array(request.response as ArrayBuffer);
+        if (bytes.length > MAX_TEXT_RESPONSE_BYTES) throw new ResponseTooLarge();
+        resolve({
+          status: request.status,
+          body: decodeBody(request.getResponseHeader('content-type'), bytes),
+        });
+      } catch (error) {
+        reject(error);
+      }
+    };
+    request.onerror = () => reject(new Error(`GET ${url} failed`));
+    request.send();
+  });
 }

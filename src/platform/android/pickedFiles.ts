@@ -2,7 +2,7 @@
 // under its real name, so that its path tells the page the name (and the web view the type, from
 // the extension).
 import type { DocumentPickerAsset } from 'expo-document-picker';
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PickedFile } from '../types';
 
@@ -12,6 +12,23 @@ const pathOf = (uri: string): string => decodeURIComponent(new URL(uri).pathname
 function entryName(name: string, fallback: string): string {
   const safe = name.replace(/[/\\\0]/g, '_');
   return safe === '' || safe === '.' || safe === '..' ? fallback : safe;
+}
+
+/** Where the document picker puts its copies: <cache>/DocumentPicker/<id>.<ext>. */
+const PICKER_FOLDER = 'DocumentPicker';
+
+/**
+ * Removes every copy earlier launches left: the pages they were picked for went with that launch's
+ * web view. A page may read its file at any time (a form sent later), so this launch's copies stay
+ * until the next start-up.
+ */
+export function removeEarlierPickedFiles(): void {
+  try {
+    const folder = new Directory(Paths.cache, PICKER_FOLDER);
+    if (folder.exists) folder.delete();
+  } catch {
+    // Left for the next start-up, or for the system, which clears caches when storage runs low.
+  }
 }
 
 /** Moves the picker's copy (`<id>.<ext>`) to `<id>/<real name>` beside it. */

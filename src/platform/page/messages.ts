@@ -1,6 +1,14 @@
 // The messages page scripts send to the app, as JSON text over the web view's own message pipe, and
 // how an adapter reads them back. Anything else on the pipe is not the app's and is dropped.
+import { MAX_PAGE_MESSAGE_LENGTH } from '../limits';
 import type { FileSelectorParams } from '../types';
+
+/**
+ * The longest text worth parsing: the envelope of a channel message at the limit. JSON writes a code
+ * unit in at most six (a control character or a lone surrogate as \uXXXX); the rest of the envelope,
+ * the channel's name included, is short.
+ */
+const MAX_ENVELOPE_LENGTH = 6 * MAX_PAGE_MESSAGE_LENGTH + 1024;
 
 export type PageMessage =
   | { kind: 'channel'; name: string; message: string }
@@ -25,6 +33,7 @@ function chooseFiles(fields: Fields): PageMessage | null {
 }
 
 export function parsePageMessage(text: string): PageMessage | null {
+  if (text.length > MAX_ENVELOPE_LENGTH) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);

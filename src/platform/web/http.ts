@@ -1,3 +1,5 @@
+import { MAX_TEXT_RESPONSE_BYTES, ResponseTooLarge } from '../limits';
+import { isSecureAddress } from '../secureAddress';
 import { decodeBody } from '../textDecoding';
 import type { Http } from '../types';
 import { fileHandle } from './opfs';
@@ -8,12 +10,18 @@ const DOWNLOAD_BUFFER_SIZE = 1024 * 1024;
 export const webHttp: Http = {
   async getText(url) {
     const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readAtMost(response, MAX_TEXT_RESPONSE_BYTES);
     return { status: response.status, body: decodeBody(response.headers.get('content-type'), bytes) };
   },
 
   async download(url, toPath) {
     const response = await fetch(url);
+    // A browser follows redirects out of sight: only the last address can be checked, before the
+    // file is touched.
+    if (!isSecureAddress(new URL(response.url))) {
+      await response.body?.cancel();
+      throw new Error(`Redirected to ${response.url}, which is not https`);
+    }
     // The writable fills a scratch file and replaces the file's content only when it closes, at the
     // end of the body; a cut connection or a failed write aborts it and leaves the file as it was.
     const writable = await (await fileHandle(toPath, true)).createWritable();
@@ -51,4 +59,33 @@ async function copyToFile(
     throw error;
   }
   await writable.close();
+}
+
+/** The whole body, or ResponseTooLarge as soon as it announces or brings more than `limit` bytes. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array> {
+  if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    await response.body?.cancel();
+    throw new ResponseTooLarge();
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw new ResponseTooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
