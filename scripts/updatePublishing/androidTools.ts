@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
+type Environment = Record<string, string | undefined>;
+
 export interface PackageFacts {
   applicationId: string;
   versionCode: number;
@@ -26,7 +28,7 @@ function executable(file: string): boolean {
 }
 
 /** The build-tools folders of the SDK, newest version first. */
-function sdkBuildTools(env: NodeJS.ProcessEnv): string[] {
+function sdkBuildTools(env: Environment): string[] {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   if (!sdk) return [];
   const dir = path.join(sdk, 'build-tools');
@@ -39,7 +41,7 @@ function sdkBuildTools(env: NodeJS.ProcessEnv): string[] {
 }
 
 /** The first of `names` found in the SDK's build-tools, else on the PATH. */
-export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env): string {
+export function findTool(names: string[], env: Environment = process.env): string {
   const pathDirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const dirs of [sdkBuildTools(env), pathDirs]) {
     for (const name of names) {
@@ -84,7 +86,7 @@ async function verifiedSigners(apksigner: string, apk: string): Promise<string[]
   }
 }
 
-export async function readPackage(apk: string, env: NodeJS.ProcessEnv = process.env): Promise<PackageFacts> {
+export async function readPackage(apk: string, env: Environment = process.env): Promise<PackageFacts> {
   const { stdout: badging } = await run(findTool(['aapt2', 'aapt'], env), ['dump', 'badging', apk]);
   const signerCertificates = await verifiedSigners(findTool(['apksigner'], env), apk);
   return { ...parseBadging(badging), signerCertificates };
