@@ -1,27 +1,75 @@
+import { getOriginalEnv, parseEnvFiles } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
-// Build-time settings come from the environment (see the README); a bad value stops the build with a
-// message that names the setting and the value.
+// Build-time settings (see the README): the environment, else `.env.local`, else `.env` beside this file,
+// else the defaults. Every step that evaluates this file (prebuild, the Gradle build, the web export, the
+// preview, the tests) reads them the same way. A bad value stops the build with a message that names the
+// setting and the value.
 export interface BuildSettings {
   siteBaseUrl: string;
   androidApplicationId: string;
   versionName: string;
+  versionCode: number;
+  icon: string;
+  iconForeground: string;
+  iconMonochrome: string;
+  iconBackgroundColor: string;
+  splashImage: string;
+  splashBackgroundColor: string;
 }
 
 export const BUILD_SETTING_NAMES = {
   siteBaseUrl: 'SITE_BASE_URL',
   androidApplicationId: 'ANDROID_APPLICATION_ID',
   versionName: 'APP_VERSION_NAME',
-} as const;
+  versionCode: 'APP_VERSION_CODE',
+  icon: 'APP_ICON',
+  iconForeground: 'APP_ICON_FOREGROUND',
+  iconMonochrome: 'APP_ICON_MONOCHROME',
+  iconBackgroundColor: 'APP_ICON_BACKGROUND_COLOR',
+  splashImage: 'APP_SPLASH_IMAGE',
+  splashBackgroundColor: 'APP_SPLASH_BACKGROUND_COLOR',
+} as const satisfies Record<keyof BuildSettings, string>;
 
-const DEFAULTS: BuildSettings = {
+type RawSettings = { [key in keyof BuildSettings]: string };
+
+// The default images are drawn from the brand colour by scripts/renderAppImages.ts.
+const DEFAULTS: RawSettings = {
   siteBaseUrl: 'https://example.org',
   androidApplicationId: 'org.example.vorenthmla',
   versionName: '1.0.0',
+  versionCode: '1',
+  icon: './assets/app/icon.png',
+  iconForeground: './assets/app/icon-foreground.png',
+  iconMonochrome: './assets/app/icon-monochrome.png',
+  iconBackgroundColor: '#FD5000',
+  splashImage: './assets/app/splash.png',
+  splashBackgroundColor: '#FFFFFF',
 };
 
-type Environment = Record<string, string | undefined>;
+export type Environment = Record<string, string | undefined>;
+
+const PROJECT_ROOT = __dirname;
+/** The settings files, highest priority first; the mode-specific ones (.env.production...) are not read. */
+export const SETTINGS_FILES = ['.env.local', '.env'];
+
+/**
+ * The environment the settings are read from: the process's own, over the settings files. Whatever Expo's
+ * CLI or the Gradle build loaded from .env files beforehand (which depends on NODE_ENV) is set aside first,
+ * so that every step sees the same values.
+ */
+export function buildEnvironment(
+  projectRoot = PROJECT_ROOT,
+  systemEnv: Environment = process.env,
+): Environment {
+  const own = getOriginalEnv(systemEnv as NodeJS.ProcessEnv);
+  const files = SETTINGS_FILES.map((file) => path.join(projectRoot, file));
+  const { env: fromFiles } = parseEnvFiles(files, { systemEnv: { ...own } });
+  return { ...fromFiles, ...own };
+}
 
 function invalid(name: string, value: string, why: string): Error {
   return new Error(`${name}=${JSON.stringify(value)} is not valid: ${why}`);
@@ -52,33 +100,88 @@ export function isLoopbackHost(hostname: string): boolean {
 
 const ANDROID_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const VERSION_NAME = /^\S(.*\S)?$/;
+const POSITIVE_INTEGER = /^[1-9][0-9]*$/;
+// The largest version code Google Play accepts; Android itself stores it in a 32-bit int.
+const MAX_VERSION_CODE = 2_100_000_000;
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export function readBuildSettings(env: Environment): BuildSettings {
-  const read = (key: keyof BuildSettings) => env[BUILD_SETTING_NAMES[key]] ?? DEFAULTS[key];
-  const applicationId = read('androidApplicationId');
-  if (!ANDROID_ID.test(applicationId)) {
-    throw invalid(
-      BUILD_SETTING_NAMES.androidApplicationId,
-      applicationId,
-      'expected a Java package name such as org.example.app',
+/** Width and height from a PNG's header, or null when the bytes are no PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT): BuildSettings {
+  const raw = Object.fromEntries(
+    Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [
+      key,
+      env[name] ?? DEFAULTS[key as keyof BuildSettings],
+    ]),
+  ) as RawSettings;
+  const fail = (key: keyof BuildSettings, why: string): never => {
+    throw invalid(BUILD_SETTING_NAMES[key], raw[key], why);
+  };
+  const check = (key: keyof BuildSettings, ok: boolean, why: string) => ok || fail(key, why);
+  const image = (key: keyof BuildSettings, square: boolean) => {
+    const file = path.resolve(projectRoot, raw[key]);
+    if (!existsSync(file)) fail(key, `there is no file ${file}`);
+    const size = pngSize(readFileSync(file)) ?? fail(key, 'it must be a PNG image');
+    check(
+      key,
+      !square || size.width === size.height,
+      'the image must be square (1024 by 1024 pixels is best)',
     );
-  }
-  const versionName = read('versionName');
-  if (!VERSION_NAME.test(versionName)) {
-    throw invalid(
-      BUILD_SETTING_NAMES.versionName,
-      versionName,
-      'it must be non-empty, without surrounding spaces',
-    );
-  }
+    return raw[key];
+  };
+  const colour = (key: keyof BuildSettings) => {
+    check(key, HEX_COLOUR.test(raw[key]), 'expected a colour such as #FD5000');
+    return raw[key].toUpperCase();
+  };
+
+  check(
+    'androidApplicationId',
+    ANDROID_ID.test(raw.androidApplicationId),
+    'expected a Java package name such as org.example.app',
+  );
+  check(
+    'versionName',
+    VERSION_NAME.test(raw.versionName),
+    'it must be non-empty, without surrounding spaces',
+  );
+  const versionCode = Number(raw.versionCode);
+  check(
+    'versionCode',
+    POSITIVE_INTEGER.test(raw.versionCode) && versionCode <= MAX_VERSION_CODE,
+    `expected a whole number from 1 to ${MAX_VERSION_CODE}, larger with every release`,
+  );
   return {
-    siteBaseUrl: parseSiteBaseUrl(read('siteBaseUrl'), BUILD_SETTING_NAMES.siteBaseUrl),
-    androidApplicationId: applicationId,
-    versionName,
+    siteBaseUrl: parseSiteBaseUrl(raw.siteBaseUrl, BUILD_SETTING_NAMES.siteBaseUrl),
+    androidApplicationId: raw.androidApplicationId,
+    versionName: raw.versionName,
+    versionCode,
+    icon: image('icon', true),
+    iconForeground: image('iconForeground', true),
+    iconMonochrome: image('iconMonochrome', true),
+    iconBackgroundColor: colour('iconBackgroundColor'),
+    splashImage: image('splashImage', false),
+    splashBackgroundColor: colour('splashBackgroundColor'),
   };
 }
 
-const settings = readBuildSettings(process.env);
+/** The settings as every build step sees them now. */
+export function currentBuildSettings(): BuildSettings {
+  return readBuildSettings(buildEnvironment());
+}
+
+/** The settings under the names they are set by, e.g. { SITE_BASE_URL: 'https://example.org', ... }. */
+export function settingsByName(settings: BuildSettings): Record<string, string | number> {
+  return Object.fromEntries(
+    Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [name, settings[key as keyof BuildSettings]]),
+  );
+}
+
+const settings = currentBuildSettings();
 
 // Declares the shared-storage permissions only up to the Android version that still has a use for them.
 // Reading shared storage takes READ_EXTERNAL_STORAGE up to Android 12L (API 32); Android 13 replaced it.
@@ -116,10 +219,21 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'vorenth-mla',
     version: settings.versionName,
     orientation: 'default',
+    // Applied on Android by expo-system-ui: a device in dark mode still gets the light theme, and so does
+    // the site's prefers-color-scheme.
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    icon: settings.icon,
     android: {
       package: settings.androidApplicationId,
+      versionCode: settings.versionCode,
+      adaptiveIcon: {
+        foregroundImage: settings.iconForeground,
+        monochromeImage: settings.iconMonochrome,
+        backgroundColor: settings.iconBackgroundColor,
+      },
+      // The site's cookies and the downloaded package stay on the device (see plugins/withApplicationPolicy.ts).
+      allowBackup: false,
       // What the start-up permission requests ask for; storage is declared by withStoragePermissionLimits.
       permissions: [
         'android.permission.MANAGE_EXTERNAL_STORAGE',
@@ -135,10 +249,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     // The browser preview serves its web build under a path of its own, beside the site (preview/webBuild.ts).
     experiments: { baseUrl: process.env.WEB_BASE_PATH },
     plugins: [
+      [
+        'expo-splash-screen',
+        { image: settings.splashImage, backgroundColor: settings.splashBackgroundColor, imageWidth: 200 },
+      ],
+      './plugins/withReleaseSigning.ts',
+      './plugins/withBuildSettingsCheck.ts',
+      './plugins/withApplicationPolicy.ts',
       './modules/apk-installer/app.plugin.js',
       // The web view starts the home page before the app's JavaScript runs, with this bridge channel
       // (the app's BRIDGE_CHANNEL_NAME) in place.
       ['./modules/site-web-view/app.plugin.js', { bridgeChannel: 'NimbrelWebView' }],
     ],
-    extra: { siteBaseUrl: settings.siteBaseUrl },
+    // buildSettings: what the Gradle build compares with the settings the native project was made from.
+    extra: { siteBaseUrl: settings.siteBaseUrl, buildSettings: settingsByName(settings) },
   });

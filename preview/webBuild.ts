@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BUILD_SETTING_NAMES } from '../app.config';
+import { currentBuildSettings } from '../app.config';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -40,8 +40,8 @@ function inputFiles(): string[] {
 
 function inputsHash(): string {
   const hash = createHash('sha256');
-  // The build settings are embedded in the build as well.
-  const settings = Object.values(BUILD_SETTING_NAMES).map((name) => process.env[name] ?? null);
+  // The build settings are embedded in the build as well: all of them, read as the export reads them.
+  const settings = currentBuildSettings();
   hash.update(JSON.stringify({ APP_PATH, settings }));
   for (const file of inputFiles()) {
     hash.update(`\0${file}\0`);

@@ -1,7 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
 
-import { readBuildSettings } from '../app.config';
 import { SEED_COLOR } from '../src/config';
 import { main } from '../src/main';
 import { themeFromSeed } from '../src/theme';
@@ -51,39 +50,5 @@ describe('theme', () => {
       outline: generated('outline'),
     });
     expect(theme.colors.elevation.level2).toBe(generated('surfaceContainer'));
-  });
-});
-
-describe('build settings', () => {
-  const SETTING = 'SITE_BASE_URL';
-  test('default to the example site, with the application id and version name', () => {
-    expect(readBuildSettings({})).toEqual({
-      siteBaseUrl: 'https://example.org',
-      androidApplicationId: 'org.example.vorenthmla',
-      versionName: '1.0.0',
-    });
-    expect(readBuildSettings({ [SETTING]: 'https://shop.example.com:8443' }).siteBaseUrl).toBe(
-      'https://shop.example.com:8443',
-    );
-  });
-
-  test.each([
-    'http://example.org',
-    'https://example.org/',
-    'https://example.org/shop',
-    'https://example.org?x=1',
-    'https://example.org#top',
-    'https://user:secret@example.org',
-    'example.org',
-    'HTTPS://Example.org',
-  ])('stop the build on the site address %s, naming the setting and the value', (value) => {
-    expect(() => readBuildSettings({ [SETTING]: value })).toThrow(`${SETTING}=${JSON.stringify(value)}`);
-  });
-
-  test.each([
-    ['ANDROID_APPLICATION_ID', 'not a package'],
-    ['APP_VERSION_NAME', ' 1.0'],
-  ])('stop the build on %s=%j', (name, value) => {
-    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -1,0 +1,61 @@
+// For the site owner: checks a release package and writes the answer the site's update endpoint serves.
+//   npm run publish-update -- --apk FILE --url URL [--out FILE]
+// Refuses, naming each difference, a package that is not this app, is not signed with the release key,
+// or has the version name the site offers already (the one in the --out file it would replace).
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { currentBuildSettings } from '../app.config';
+import { readPackage } from './updatePublishing/androidTools';
+import { releaseCertificateDigest } from './updatePublishing/releaseCertificate';
+import { checkPackageUrl, offeredVersion, refusals, updateAnswer } from './updatePublishing/updateAnswer';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const USAGE = 'Usage: npm run publish-update -- --apk FILE --url https://... [--out FILE]';
+
+/** Replaces the file whole, so the site never serves half an answer. */
+function writeAtomically(file: string, text: string) {
+  const partial = `${file}.part`;
+  writeFileSync(partial, text);
+  renameSync(partial, file);
+}
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: { apk: { type: 'string' }, url: { type: 'string' }, out: { type: 'string' } },
+    strict: true,
+  });
+  if (!values.apk || !values.url) {
+    console.error(USAGE);
+    return 2;
+  }
+  const url = checkPackageUrl(values.url);
+  const found = await readPackage(values.apk);
+  const reasons = refusals(found, {
+    applicationId: currentBuildSettings().androidApplicationId,
+    certificate: await releaseCertificateDigest(PROJECT_ROOT),
+    offeredVersion:
+      values.out && existsSync(values.out) ? offeredVersion(readFileSync(values.out, 'utf8')) : undefined,
+  });
+  if (reasons.length > 0) {
+    console.error(`Refused ${values.apk}:\n${reasons.map((reason) => `  - ${reason}`).join('\n')}`);
+    return 1;
+  }
+  const answer = updateAnswer(found.versionName, url);
+  if (values.out) {
+    writeAtomically(values.out, answer);
+    console.error(`Wrote ${values.out}: version ${found.versionName} (code ${found.versionCode})`);
+  } else {
+    process.stdout.write(answer);
+  }
+  return 0;
+}
+
+main().then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 2;
+  },
+);

@@ -1,0 +1,51 @@
+// Draws the default launcher icon and splash image from the brand colour (seed 0xFFFD5000): a white "V"
+// on the brand colour, as a full square icon, as the adaptive icon's foreground and monochrome layers
+// (transparent, the mark inside the 66% safe zone), and in the brand colour for the splash screen on
+// white. Rendered in Chromium; run after changing the mark: npx tsx scripts/renderAppImages.ts
+import { chromium } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromiumLaunchOptions } from '../e2e/chromium';
+
+const BRAND = '#FD5000'; // SEED_COLOR of src/config.ts, without its alpha
+const MARK = 'M4,5H8.2L12,15.2L15.8,5H20L13.9,20H10.1Z'; // the "V", in a 24 by 24 box
+const SIZE = 1024;
+const OUT = path.join(__dirname, '..', 'assets', 'app');
+
+/** The mark in `colour`, scaled to `share` of the image's side, over `background` (or transparency). */
+function svg(colour: string, share: number, background?: string): string {
+  const scale = (SIZE * share) / 24;
+  const offset = (SIZE - 24 * scale) / 2;
+  const fill = background ? `<rect width="${SIZE}" height="${SIZE}" fill="${background}"/>` : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">${fill}` +
+    `<path d="${MARK}" fill="${colour}" transform="translate(${offset} ${offset}) scale(${scale})"/></svg>`
+  );
+}
+
+const IMAGES = {
+  'icon.png': svg('#FFFFFF', 0.62, BRAND),
+  // The launcher masks the adaptive layers to a shape inside their middle 66%.
+  'icon-foreground.png': svg('#FFFFFF', 0.42),
+  'icon-monochrome.png': svg('#000000', 0.42),
+  'splash.png': svg(BRAND, 0.62),
+};
+
+async function main() {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+    for (const [name, image] of Object.entries(IMAGES)) {
+      await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${image}`);
+      await writeFile(path.join(OUT, name), await page.screenshot({ omitBackground: true }));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

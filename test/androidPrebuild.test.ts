@@ -1,0 +1,220 @@
+// The native project that a prebuild generates from the app config and its plugins, in a copy of the
+// project with settings of its own (one prebuild for the whole file: it takes a while).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+
+import { BUILD_SETTING_NAMES } from '../app.config';
+
+const ROOT = path.resolve(__dirname, '..');
+const FROM_DOT_ENV = { SITE_BASE_URL: 'https://shop.example.com', APP_VERSION_CODE: '25' };
+const FROM_ENVIRONMENT = { ANDROID_APPLICATION_ID: 'com.example.shop', APP_VERSION_NAME: '2.5.0' };
+
+let project: string;
+let android: string;
+
+/** The environment without any build setting of the machine's own, plus `settings`. */
+function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
+  return { ...env, ...settings };
+}
+
+beforeAll(() => {
+  project = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  for (const file of files.split('\0').filter(Boolean)) {
+    cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  writeFileSync(
+    path.join(project, '.env'),
+    Object.entries(FROM_DOT_ENV)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join(''),
+  );
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env: environment(FROM_ENVIRONMENT),
+    stdio: 'pipe',
+  });
+  android = path.join(project, 'android');
+}, 240_000);
+
+afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+const read = (file: string) => readFileSync(path.join(android, file), 'utf8');
+const manifestApplication = () =>
+  /<application [^>]*>/.exec(read('app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+
+/** The text of the block that opens with `opening` (e.g. "release {"), through its closing brace. */
+function block(text: string, opening: string, from = 0): string {
+  const start = text.indexOf(opening, from);
+  let depth = 0;
+  for (let i = start + opening.length - 1; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error(`no block ${opening}`);
+}
+
+describe('release signing', () => {
+  test("a release is signed with the signing config from the owner's keystore, never the debug key", () => {
+    const gradle = read('app/build.gradle');
+    const buildTypes = block(gradle, 'buildTypes {');
+    expect(block(buildTypes, 'release {')).toContain('signingConfig signingConfigs.release');
+    expect(block(buildTypes, 'release {')).not.toContain('signingConfigs.debug');
+    const release = block(block(gradle, 'signingConfigs {'), 'release {');
+    for (const setting of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      expect(release).toMatch(new RegExp(`^\\s+${setting} release`, 'm'));
+    }
+  });
+
+  test('a release build without the keystore settings stops, naming what to set', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("it.name == 'preReleaseBuild'");
+    expect(gradle).toMatch(
+      /throw new GradleException\("A release build is signed with your own key, which is not set up: set/,
+    );
+    expect(gradle).toContain("new File(projectRoot, 'signing.properties')");
+  });
+});
+
+describe('build settings', () => {
+  test('from .env and from the environment both reach the project', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("applicationId 'com.example.shop'");
+    expect(gradle).toMatch(/versionCode 25\n/);
+    expect(gradle).toContain('versionName "2.5.0"');
+    expect(JSON.parse(read('app/build-settings.json'))).toMatchObject({
+      ...FROM_DOT_ENV,
+      ...FROM_ENVIRONMENT,
+      APP_VERSION_CODE: 25,
+    });
+  });
+
+  // What the Gradle build runs before every build: the app config evaluated as expo-constants does.
+  const checkBuildSettings = (settings: Record<string, string>) =>
+    spawnSync(
+      'node',
+      [
+        path.join(project, 'plugins/checkBuildSettings.cjs'),
+        project,
+        path.join(android, 'app/build-settings.json'),
+      ],
+      { cwd: project, env: environment(settings), encoding: 'utf8' },
+    );
+
+  test('a Gradle build with the settings of the prebuild goes on', () => {
+    const run = checkBuildSettings(FROM_ENVIRONMENT);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  }, 60_000);
+
+  test('a Gradle build without a setting the prebuild had stops, naming it', () => {
+    const run = checkBuildSettings({ APP_VERSION_NAME: '2.5.0' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      'ANDROID_APPLICATION_ID: "org.example.vorenthmla" now, "com.example.shop" when generated',
+    );
+    expect(run.stderr).not.toContain('APP_VERSION_NAME');
+  }, 60_000);
+});
+
+/** The share of a PNG's opaque pixels whose colour is `rgb`. */
+function shareOfColour(file: string, rgb: [number, number, number]): number {
+  const png = PNG.sync.read(readFileSync(path.join(android, file)));
+  let opaque = 0;
+  let matching = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i + 3] < 255) continue;
+    opaque += 1;
+    if (rgb.every((value, channel) => Math.abs(png.data[i + channel] - value) <= 2)) matching += 1;
+  }
+  return opaque === 0 ? 0 : matching / opaque;
+}
+
+const BRAND: [number, number, number] = [0xfd, 0x50, 0x00];
+const WHITE: [number, number, number] = [0xff, 0xff, 0xff];
+
+describe('launcher icon and splash screen', () => {
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+  test('the adaptive icon has a foreground, a monochrome layer and the brand colour behind them', () => {
+    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    expect(read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="iconBackground">#FD5000</color>',
+    );
+    for (const density of densities) {
+      expect(readdirSync(path.join(android, `app/src/main/res/mipmap-${density}`)).sort()).toEqual([
+        'ic_launcher.webp',
+        'ic_launcher_foreground.webp',
+        'ic_launcher_monochrome.webp',
+        'ic_launcher_round.webp',
+      ]);
+    }
+  });
+
+  test("the images are the ones drawn from the brand colour, not the template's", () => {
+    // Expo writes PNG data into the .webp names when no image converter is installed.
+    expect(shareOfColour('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp', BRAND)).toBeGreaterThan(0.5);
+    expect(
+      shareOfColour('app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp', WHITE),
+    ).toBeGreaterThan(0.9);
+    expect(shareOfColour('app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png', BRAND)).toBeGreaterThan(
+      0.9,
+    );
+    expect(read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#FFFFFF</color>',
+    );
+  });
+});
+
+// Credential- and device-encrypted storage, and the app's folder on external storage.
+const EVERY_DOMAIN = [
+  'database',
+  'device_database',
+  'device_file',
+  'device_root',
+  'device_sharedpref',
+  'external',
+  'file',
+  'root',
+  'sharedpref',
+];
+
+describe('the application element', () => {
+  test('backups off, device-to-device transfers included, from Android 12 on', () => {
+    const application = manifestApplication();
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const rulesOfSection = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...rulesOfSection.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded.sort()).toEqual(EVERY_DOMAIN);
+    }
+  });
+
+  test('left to right on right-to-left devices, whatever the libraries declare', () => {
+    const application = manifestApplication();
+    expect(application).toContain('android:supportsRtl="false"');
+    expect(application).toMatch(/tools:replace="[^"]*android:supportsRtl/);
+    expect(application).toMatch(/tools:replace="[^"]*android:allowBackup/);
+  });
+
+  test('the light theme, applied by expo-system-ui', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+  });
+});

@@ -1,0 +1,122 @@
+// The build settings: their defaults, the values that stop a build, and where they are read from.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildEnvironment, readBuildSettings } from '../app.config';
+
+test('default to the example site, version 1.0.0 (1) and the images drawn from the brand colour', () => {
+  expect(readBuildSettings({})).toEqual({
+    siteBaseUrl: 'https://example.org',
+    androidApplicationId: 'org.example.vorenthmla',
+    versionName: '1.0.0',
+    versionCode: 1,
+    icon: './assets/app/icon.png',
+    iconForeground: './assets/app/icon-foreground.png',
+    iconMonochrome: './assets/app/icon-monochrome.png',
+    iconBackgroundColor: '#FD5000',
+    splashImage: './assets/app/splash.png',
+    splashBackgroundColor: '#FFFFFF',
+  });
+  expect(
+    readBuildSettings({
+      SITE_BASE_URL: 'https://shop.example.com:8443',
+      APP_VERSION_CODE: '2100000000',
+      APP_SPLASH_BACKGROUND_COLOR: '#fd5000',
+    }),
+  ).toMatchObject({
+    siteBaseUrl: 'https://shop.example.com:8443',
+    versionCode: 2100000000,
+    splashBackgroundColor: '#FD5000',
+  });
+});
+
+describe('a bad value stops the build, naming the setting and the value', () => {
+  test.each([
+    'http://example.org',
+    'https://example.org/',
+    'https://example.org/shop',
+    'https://example.org?x=1',
+    'https://example.org#top',
+    'https://user:secret@example.org',
+    'example.org',
+    'HTTPS://Example.org',
+  ])('SITE_BASE_URL=%s', (value) => {
+    expect(() => readBuildSettings({ SITE_BASE_URL: value })).toThrow(
+      `SITE_BASE_URL=${JSON.stringify(value)}`,
+    );
+  });
+
+  // A fixture image that is no PNG, and one that is not square (a PNG header alone is enough).
+  const dir = mkdtempSync(path.join(tmpdir(), 'settings-'));
+  const png = (width: number, height: number) => {
+    const header = Buffer.alloc(24);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+    header.writeUInt32BE(width, 16);
+    header.writeUInt32BE(height, 20);
+    return header;
+  };
+  writeFileSync(path.join(dir, 'wide.png'), png(1024, 512));
+  writeFileSync(path.join(dir, 'icon.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+
+  test.each([
+    ['ANDROID_APPLICATION_ID', 'not a package', 'Java package name'],
+    ['APP_VERSION_NAME', ' 1.0', 'surrounding spaces'],
+    ['APP_VERSION_CODE', '0', 'whole number'],
+    ['APP_VERSION_CODE', '-3', 'whole number'],
+    ['APP_VERSION_CODE', '1.5', 'whole number'],
+    ['APP_VERSION_CODE', '07', 'whole number'],
+    ['APP_VERSION_CODE', '2100000001', 'whole number'],
+    ['APP_ICON_BACKGROUND_COLOR', 'orange', 'colour'],
+    ['APP_SPLASH_BACKGROUND_COLOR', '#FFF', 'colour'],
+    ['APP_ICON', path.join(dir, 'missing.png'), 'no file'],
+    ['APP_ICON_FOREGROUND', path.join(dir, 'icon.jpg'), 'PNG'],
+    ['APP_ICON_MONOCHROME', path.join(dir, 'wide.png'), 'square'],
+  ])('%s=%j', (name, value, why) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(
+      new RegExp(
+        `^${name}=${JSON.stringify(value).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is not valid: .*${why}`,
+      ),
+    );
+  });
+
+  test('a splash image need not be square', () => {
+    expect(readBuildSettings({ APP_SPLASH_IMAGE: path.join(dir, 'wide.png') }).splashImage).toBe(
+      path.join(dir, 'wide.png'),
+    );
+  });
+});
+
+describe('the settings are read from the environment, else .env.local, else .env', () => {
+  const project = mkdtempSync(path.join(tmpdir(), 'project-'));
+  writeFileSync(
+    path.join(project, '.env'),
+    'SITE_BASE_URL=https://env.example\nAPP_VERSION_CODE=3\nAPP_VERSION_NAME=1.3\n',
+  );
+  writeFileSync(path.join(project, '.env.local'), 'APP_VERSION_CODE=4\nAPP_VERSION_NAME=1.4\n');
+  // Read only where every build step reads it the same way: Expo's CLI and the Gradle build would pick
+  // this one by NODE_ENV, each its own.
+  writeFileSync(path.join(project, '.env.production'), 'SITE_BASE_URL=https://production.example\n');
+
+  test('the environment wins over the files, and .env.local over .env', () => {
+    const env = buildEnvironment(project, { APP_VERSION_NAME: '1.5' });
+    expect(env).toMatchObject({
+      SITE_BASE_URL: 'https://env.example',
+      APP_VERSION_CODE: '4',
+      APP_VERSION_NAME: '1.5',
+    });
+  });
+
+  test('values an Expo tool loaded from .env files before are set aside, whatever its mode', () => {
+    // How Expo's CLI hands a child process (such as the Gradle build) what it loaded for NODE_ENV=production.
+    const loadedByTheCli = {
+      SITE_BASE_URL: 'https://production.example',
+      APP_VERSION_CODE: '3',
+      __EXPO_ENV_LOADED: JSON.stringify(['SITE_BASE_URL', 'APP_VERSION_CODE']),
+    };
+    expect(buildEnvironment(project, loadedByTheCli)).toMatchObject({
+      SITE_BASE_URL: 'https://env.example',
+      APP_VERSION_CODE: '4',
+    });
+  });
+});
