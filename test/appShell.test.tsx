@@ -4,7 +4,9 @@ import { screen } from '@testing-library/react-native';
 import { readBuildSettings } from '../app.config';
 import { SEED_COLOR } from '../src/config';
 import { main } from '../src/main';
-import { themeFromSeed } from '../src/theme';
+import { colorsFromSeed } from '../scripts/colorScheme';
+import { COLOR_SCHEME } from '../src/colorScheme';
+import { APP_THEME } from '../src/theme';
 import { installFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
 
@@ -39,10 +41,9 @@ describe('theme', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(0xfffd5000), false, 0);
     const generated = (role: keyof typeof MaterialDynamicColors) =>
       hexFromArgb((MaterialDynamicColors[role] as typeof MaterialDynamicColors.primary).getArgb(scheme));
-    const theme = themeFromSeed(SEED_COLOR);
-    expect(theme.isV3).toBe(true);
-    expect(theme.dark).toBe(false);
-    expect(theme.colors).toMatchObject({
+    expect(APP_THEME.isV3).toBe(true);
+    expect(APP_THEME.dark).toBe(false);
+    expect(APP_THEME.colors).toMatchObject({
       primary: generated('primary'),
       onPrimary: generated('onPrimary'),
       secondaryContainer: generated('secondaryContainer'),
@@ -50,7 +51,11 @@ describe('theme', () => {
       surface: generated('surface'),
       outline: generated('outline'),
     });
-    expect(theme.colors.elevation.level2).toBe(generated('surfaceContainer'));
+    expect(APP_THEME.colors.elevation.level2).toBe(generated('surfaceContainer'));
+  });
+
+  test('ships the table the generator writes for the seed (npm run generate:colors)', () => {
+    expect(COLOR_SCHEME).toEqual(colorsFromSeed(SEED_COLOR));
   });
 });
 
