@@ -1,13 +1,11 @@
-// The app's Material 3 theme: Paper's light MD3 theme with the colours generated from the seed at build
-// time (src/colorScheme.ts).
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's Material 3 theme: the colours generated from the seed at build time (src/colorScheme.ts).
+// PaperProvider lays it over Paper's own light MD3 theme, which gives the rest (fonts, roundness).
+import type { MD3Theme } from 'react-native-paper';
 
 import { COLOR_SCHEME } from './colorScheme';
 
-export const APP_THEME: MD3Theme = {
-  ...MD3LightTheme,
+export const APP_THEME = {
   version: 3,
-  isV3: true,
   dark: false,
   colors: COLOR_SCHEME,
-};
+} as const satisfies Partial<MD3Theme>;

@@ -1,5 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { readBuildSettings } from '../app.config';
 import { SEED_COLOR } from '../src/config';
@@ -41,9 +42,20 @@ describe('theme', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(0xfffd5000), false, 0);
     const generated = (role: keyof typeof MaterialDynamicColors) =>
       hexFromArgb((MaterialDynamicColors[role] as typeof MaterialDynamicColors.primary).getArgb(scheme));
-    expect(APP_THEME.isV3).toBe(true);
-    expect(APP_THEME.dark).toBe(false);
-    expect(APP_THEME.colors).toMatchObject({
+    installFakePlatform();
+    let theme: MD3Theme | undefined;
+    function ThemeProbe() {
+      theme = useTheme();
+      return null;
+    }
+    render(
+      <PaperProvider theme={APP_THEME}>
+        <ThemeProbe />
+      </PaperProvider>,
+    );
+    expect(theme).toMatchObject({ isV3: true, dark: false, roundness: MD3LightTheme.roundness });
+    expect(theme?.fonts).toEqual(MD3LightTheme.fonts);
+    expect(theme?.colors).toMatchObject({
       primary: generated('primary'),
       onPrimary: generated('onPrimary'),
       secondaryContainer: generated('secondaryContainer'),
@@ -51,7 +63,7 @@ describe('theme', () => {
       surface: generated('surface'),
       outline: generated('outline'),
     });
-    expect(APP_THEME.colors.elevation.level2).toBe(generated('surfaceContainer'));
+    expect(theme?.colors.elevation.level2).toBe(generated('surfaceContainer'));
   });
 
   test('ships the table the generator writes for the seed (npm run generate:colors)', () => {
