@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Paper's plugin turns imports from its index into imports of the components used, so that only
+  // those are bundled.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
 };

@@ -18,7 +18,11 @@ const DEVICE_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['tsconfig*.json', 'dist/*', '.expo/*', 'node_modules/*', 'preview/dist/*', 'test-results/*'] },
+  {
+    ignores: ['tsconfig*.json', 'dist/*', '.expo/*', 'node_modules/*', 'preview/dist/*', 'test-results/*'],
+  },
+  // The benchmark's bare app is installed and linted on its own, in a scratch folder.
+  { ignores: ['bench/bare-webview-app/*'] },
   // Playwright's fixtures hand each value on through a function named `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
@@ -32,6 +36,10 @@ module.exports = defineConfig([
             {
               group: DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]),
               message: 'Device libraries are used only under src/platform/.',
+            },
+            {
+              group: ['@material/material-color-utilities'],
+              message: 'The colour generator runs at build time only (npm run generate:colors).',
             },
           ],
         },

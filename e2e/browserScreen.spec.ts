@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, PreviewApp, test } from './fixtures';
 
 test.describe('browser screen', () => {
   test('shows the progress bar alone while a slow page loads, then the page, in the same iframe', async ({
@@ -44,4 +44,38 @@ test.describe('browser screen', () => {
     await expect(app.site.locator('#name')).toHaveText('Ada <b>');
     await expect(app.site.locator('#message')).toHaveText('Hello & goodbye');
   });
+});
+
+test.describe('first page', () => {
+  const held = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  for (const { last, hold } of [
+    // The home page has loaded before the app's scripts run: its finish is reported to the screen late.
+    { last: "the app's scripts load", hold: '**/_expo/static/js/**' },
+    // The app is up first and waits on the progress bar.
+    { last: 'the home page loads', hold: (url: URL) => url.pathname === '/' },
+  ]) {
+    test(`shows the home page, loaded once, when ${last} last`, async ({ page, preview }) => {
+      const homeRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === `${preview.origin}/`) homeRequests.push(request.frame().url());
+      });
+      await page.route(hold, async (route) => {
+        await held(1500);
+        await route.continue();
+      });
+      const app = new PreviewApp(page, preview);
+      await app.open();
+      await app.expectShown('Home');
+      expect(homeRequests).toHaveLength(1);
+      // The page scripts reached the adopted document too: it has the bridge object.
+      expect(
+        await app.frame().evaluate(() => typeof (window as { NimbrelWebView?: unknown }).NimbrelWebView),
+      ).toBe('object');
+      await app.site.getByRole('link', { name: 'Page one' }).click();
+      await app.expectShown('Page one');
+      await app.press('Back');
+      await app.expectShown('Home');
+    });
+  }
 });

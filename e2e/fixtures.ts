@@ -80,11 +80,14 @@ export class PreviewApp {
 export const test = base.extend<{
   /** Options for this test's preview server; set with test.use(). */
   previewOptions: PreviewServerOptions;
+  /** Uncaught errors that a test may meet without failing; set with test.use(). */
+  allowedPageErrors: readonly RegExp[];
   preview: PreviewServer;
   /** The app, opened, with the demo site's home page loaded. */
   app: PreviewApp;
 }>({
   previewOptions: [{}, { option: true }],
+  allowedPageErrors: [[], { option: true }],
   preview: async ({ previewOptions }, use) => {
     const server = await startPreviewServer(previewOptions);
     await use(server);
@@ -97,9 +100,13 @@ export const test = base.extend<{
     await use(app);
   },
   // Any uncaught error in the app or in a framed page fails the test that caused it.
-  page: async ({ page }, use) => {
+  page: async ({ page, allowedPageErrors }, use) => {
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+    page.on('pageerror', (error) => {
+      if (!allowedPageErrors.some((allowed) => allowed.test(error.message))) {
+        errors.push(`${page.url()}: ${error.message}`);
+      }
+    });
     await use(page);
     expect(errors).toEqual([]);
   },

@@ -11,6 +11,12 @@ const test = base.extend<{ otherSite: PreviewServer }>({
   },
   previewOptions: async ({ otherSite }, use) => use({ siteBaseUrl: otherSite.origin }),
 });
+// The share-support probe cannot run in a page of another origin once that page is in the frame (it
+// often is by then: the app's page starts the site at once); the probe's failure goes to the report of
+// uncaught errors, as the app's probe does on any failure.
+test.use({
+  allowedPageErrors: [/The framed page is of another origin: the preview cannot run scripts in it/],
+});
 
 test('wraps a site of another origin: its pages show, Home loads its home page', async ({
   app,

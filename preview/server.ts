@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { SITE_BASE_URL_META } from '../src/platform/web/previewShell';
+import { prestartScript, SITE_BASE_URL_META } from '../src/platform/web/previewShell';
 import {
   escapeHtml,
   mergeState,
@@ -59,7 +59,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const index = path.join(webBuildDir, 'index.html');
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
-    sendFile(res, index, readFileSync(index, 'utf8').replace(/<head>/i, `<head>${meta}`));
+    // The site's home page starts loading at once, while the app's scripts load.
+    const prestart = `<script>${prestartScript(siteBaseUrl)}</script>`;
+    const page = readFileSync(index, 'utf8')
+      .replace(/<head>/i, `<head>${meta}`)
+      .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
+    sendFile(res, index, page);
   }
 
   async function controlFixture(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {

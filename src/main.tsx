@@ -5,13 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
 import type { BuildContext } from './buildContext';
-import { BRIDGE_CHANNEL_NAME, SEED_COLOR, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
+import { BRIDGE_CHANNEL_NAME, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
 import { addFileSelectionListener, requestPermissions, triggerNativeShare } from './functions';
 import { ICONS } from './icons';
 import { platform } from './platform';
 import type { NavigationDelegate, WebViewController } from './platform/types';
 import { shareSupportCheckScript } from './shareSupportCheck';
-import { themeFromSeed } from './theme';
+import { APP_THEME } from './theme';
 import { checkForUpdates } from './updates/update';
 
 export const NAVIGATION_BAR_HEIGHT = 60;
@@ -33,8 +33,7 @@ export function main(): void {
 const homeScreen = <WebViewApp />;
 
 export function MyApp() {
-  const theme = themeFromSeed(SEED_COLOR);
-  return <PaperProvider theme={theme}>{homeScreen}</PaperProvider>;
+  return <PaperProvider theme={APP_THEME}>{homeScreen}</PaperProvider>;
 }
 
 interface OpenDialog {

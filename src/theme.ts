@@ -1,75 +1,11 @@
-// The app's Material 3 look: every colour comes from the tonal-spot scheme generated from the seed.
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors as Roles,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's Material 3 theme: the colours generated from the seed at build time (src/colorScheme.ts).
+// PaperProvider lays it over Paper's own light MD3 theme, which gives the rest (fonts, roundness).
+import type { MD3Theme } from 'react-native-paper';
 
-type Md3Colors = MD3Theme['colors'];
+import { COLOR_SCHEME } from './colorScheme';
 
-// Paper's colour names that have a role of the same name in the generated scheme.
-const SAME_NAMED_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof Md3Colors & keyof typeof Roles)[];
-
-function withAlpha(hex: string, alpha: number): string {
-  const value = parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
-export function colorsFromSeed(seed: number): Md3Colors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const hex = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
-  const named = Object.fromEntries(SAME_NAMED_ROLES.map((name) => [name, hex(Roles[name])]));
-  const onSurface = hex(Roles.onSurface);
-  return {
-    ...(named as Record<(typeof SAME_NAMED_ROLES)[number], string>),
-    // Paper's derived colours, built from generated roles the way Paper builds its own.
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(hex(Roles.scrim), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: hex(Roles.surfaceContainerLow),
-      level2: hex(Roles.surfaceContainer),
-      level3: hex(Roles.surfaceContainerHigh),
-      level4: hex(Roles.surfaceContainerHighest),
-      level5: hex(Roles.surfaceContainerHighest),
-    },
-  };
-}
-
-export function themeFromSeed(seed: number): MD3Theme {
-  return { ...MD3LightTheme, version: 3, isV3: true, dark: false, colors: colorsFromSeed(seed) };
-}
+export const APP_THEME = {
+  version: 3,
+  dark: false,
+  colors: COLOR_SCHEME,
+} as const satisfies Partial<MD3Theme>;

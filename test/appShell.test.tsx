@@ -1,9 +1,12 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SEED_COLOR } from '../src/config';
 import { main } from '../src/main';
-import { themeFromSeed } from '../src/theme';
+import { colorsFromSeed } from '../scripts/colorScheme';
+import { COLOR_SCHEME } from '../src/colorScheme';
+import { APP_THEME } from '../src/theme';
 import { installFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
 
@@ -38,10 +41,20 @@ describe('theme', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(0xfffd5000), false, 0);
     const generated = (role: keyof typeof MaterialDynamicColors) =>
       hexFromArgb((MaterialDynamicColors[role] as typeof MaterialDynamicColors.primary).getArgb(scheme));
-    const theme = themeFromSeed(SEED_COLOR);
-    expect(theme.isV3).toBe(true);
-    expect(theme.dark).toBe(false);
-    expect(theme.colors).toMatchObject({
+    installFakePlatform();
+    let theme: MD3Theme | undefined;
+    function ThemeProbe() {
+      theme = useTheme();
+      return null;
+    }
+    render(
+      <PaperProvider theme={APP_THEME}>
+        <ThemeProbe />
+      </PaperProvider>,
+    );
+    expect(theme).toMatchObject({ isV3: true, dark: false, roundness: MD3LightTheme.roundness });
+    expect(theme?.fonts).toEqual(MD3LightTheme.fonts);
+    expect(theme?.colors).toMatchObject({
       primary: generated('primary'),
       onPrimary: generated('onPrimary'),
       secondaryContainer: generated('secondaryContainer'),
@@ -49,6 +62,10 @@ describe('theme', () => {
       surface: generated('surface'),
       outline: generated('outline'),
     });
-    expect(theme.colors.elevation.level2).toBe(generated('surfaceContainer'));
+    expect(theme?.colors.elevation.level2).toBe(generated('surfaceContainer'));
+  });
+
+  test('ships the table the generator writes for the seed (npm run generate:colors)', () => {
+    expect(COLOR_SCHEME).toEqual(colorsFromSeed(SEED_COLOR));
   });
 });

@@ -11,3 +11,47 @@ export const FRAME_HOOK = '__frameDocumentStarts';
  * page's own scripts run. Outside the preview's frame, or framed by another origin, it does nothing.
  */
 export const frameHookScript = `window.frameElement?.${FRAME_HOOK}?.(window);`;
+
+// Fixed for every framed page, as on the device: no camera, microphone or location; full screen allowed.
+export const FRAME_PERMISSIONS =
+  "camera 'none'; microphone 'none'; display-capture 'none'; geolocation 'none'; fullscreen";
+
+/** The app page's global under which the shell leaves the frame it started. */
+export const PRESTARTED_FRAME = '__prestartedSiteFrame';
+
+/** What the shell knows of the frame it started, until the web view adopts the frame. */
+export interface PrestartedFrame {
+  frame: HTMLIFrameElement;
+  /** The address the frame was started with. */
+  url: string;
+  /** The last framed document that called the frame hook. */
+  started: Window | null;
+  /** Whether the frame's load event has fired since that document started. */
+  loaded: boolean;
+}
+
+/**
+ * The first script of the app's own page: it starts the site's home page in a hidden frame at once,
+ * while the app's scripts load, and leaves the frame for the web view to adopt. Only a browser that can
+ * move a frame without reloading it (Element.moveBefore) gets one; elsewhere the web view starts its own.
+ */
+export function prestartScript(url: string): string {
+  const constant = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(() => {
+  if (!('moveBefore' in Element.prototype)) return;
+  const frame = document.createElement('iframe');
+  const early = { frame, url: ${constant(url)}, started: null, loaded: false };
+  frame[${constant(FRAME_HOOK)}] = (window) => {
+    early.started = window;
+    early.loaded = false;
+  };
+  frame.addEventListener('load', () => (early.loaded = true));
+  frame.title = 'Web page';
+  frame.setAttribute('allow', ${constant(FRAME_PERMISSIONS)});
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; visibility: hidden';
+  frame.src = early.url;
+  window[${constant(PRESTARTED_FRAME)}] = early;
+  document.body.append(frame);
+})();`;
+}

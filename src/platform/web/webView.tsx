@@ -2,7 +2,7 @@
 // scripts, page scripts) only while they share the preview's origin, as the demo site does.
 import React, { useCallback } from 'react';
 
-import { ElementLink, useRedrawOnChange } from '../elementLink';
+import { ElementLink } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
 import type {
   FileSelectorHandler,
@@ -14,7 +14,13 @@ import type {
 } from '../types';
 import { takePickedFile } from './filePicker';
 import { FramePipe } from './framePipe';
-import { FRAME_HOOK } from './previewShell';
+import { FRAME_HOOK, FRAME_PERMISSIONS, PRESTARTED_FRAME, type PrestartedFrame } from './previewShell';
+
+// Element.moveBefore (a move that keeps an iframe's document), which TypeScript's DOM library does not
+// declare yet.
+interface MovingParent extends HTMLElement {
+  moveBefore(node: Node, child: Node | null): void;
+}
 
 // The parts of the Navigation API used here, which TypeScript's DOM library does not declare yet.
 interface NavigationResult {
@@ -34,11 +40,16 @@ interface NavigateEvent extends Event {
 type FramedWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 type HookedFrame = HTMLIFrameElement & { [FRAME_HOOK]?: (window: Window) => void };
 
+/** A page load that happened before a delegate was attached, for the delegate to hear of when it is. */
+interface UnheardLoad {
+  started: string;
+  finished: string | null;
+}
+
 export class FrameWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode = 'unrestricted';
-  /** The address the iframe opens with, once the element mounts. */
-  initialUrl: string | null = null;
   delegate: NavigationDelegate | null = null;
+  private unheard: UnheardLoad | null = null;
   readonly channels = new Map<string, JavaScriptChannel>();
   fileSelector: FileSelectorHandler | null = null;
   /** The bridge objects and the file-input hook: a framed page reaches the app with parent.postMessage,
@@ -59,25 +70,61 @@ export class FrameWebViewController implements WebViewController {
   /** Where the navigation under way leads, as the framed document announced it. */
   private destination: string | null = null;
   private readonly adopted = new WeakSet<Document>();
+  /** The iframe: the one the app's page started with the site's home page, else one of its own made by
+   * the first load request. It is shown once the element places it. */
+  private ownFrame: HookedFrame | null;
+  /** What happened in the started frame before the element placed it. */
+  private prestarted: PrestartedFrame | null;
+  /** The address the app's page started, until the first load request. */
+  private prestartedUrl: string | null;
+  private container: HTMLElement | null = null;
+
+  constructor(prestarted: PrestartedFrame | null = null) {
+    this.prestarted = prestarted;
+    this.ownFrame = prestarted?.frame ?? null;
+    this.prestartedUrl = prestarted?.url ?? null;
+  }
 
   private get frame(): HookedFrame | null {
     return this.link.current;
   }
 
-  attachFrame(frame: HookedFrame | null): void {
+  /** The element's box, where the iframe is shown; null when the element unmounts. */
+  place(container: HTMLElement | null): void {
+    this.container = container;
+    if (!container) this.attachFrame(null);
+    else if (this.ownFrame) this.show(this.ownFrame, container);
+  }
+
+  private show(frame: HookedFrame, container: HTMLElement): void {
+    // A move keeps the framed document (a removal would unload it); a frame not yet in the page starts
+    // loading as it is put in.
+    if (frame.isConnected) (container as MovingParent).moveBefore(frame, null);
+    else container.append(frame);
+    frame.style.removeProperty('visibility'); // the element's box decides
+    frame.removeAttribute('aria-hidden');
+    this.attachFrame(frame);
+  }
+
+  private attachFrame(frame: HookedFrame | null): void {
     if (this.frame) {
       delete this.frame[FRAME_HOOK];
+      this.frame.removeEventListener('load', this.frameLoaded);
       window.removeEventListener('message', this.framePipe.receive);
     }
     if (frame) {
       frame[FRAME_HOOK] = (window) => this.adopt(window);
+      frame.addEventListener('load', this.frameLoaded);
       window.addEventListener('message', this.framePipe.receive);
     }
     this.link.attach(frame);
-  }
-
-  private changed(): void {
-    this.link.changed();
+    const early = this.prestarted;
+    this.prestarted = null;
+    // The started frame's document may have begun, or even finished, while the app's scripts loaded.
+    if (frame && early) {
+      if (early.started) this.adopt(early.started);
+      if (early.loaded) this.frameLoaded();
+    }
   }
 
   private frameElement(): Promise<HookedFrame> {
@@ -91,7 +138,13 @@ export class FrameWebViewController implements WebViewController {
 
   private pageStarted(url: string): void {
     this.destination = null;
-    this.delegate?.onPageStarted(url);
+    if (this.delegate) this.delegate.onPageStarted(url);
+    else this.unheard = { started: url, finished: null };
+  }
+
+  private pageFinished(url: string): void {
+    if (this.delegate) this.delegate.onPageFinished(url);
+    else this.unheard = { started: this.unheard?.started ?? url, finished: url };
   }
 
   /** Takes on a framed document: runs the page scripts in it and follows its unloading. */
@@ -117,35 +170,49 @@ export class FrameWebViewController implements WebViewController {
   }
 
   /** The iframe's load event: the framed document has loaded, or failed to and shows an error page. */
-  frameLoaded(): void {
+  private readonly frameLoaded = (): void => {
     const framed = this.reachableWindow();
     if (framed) this.adopt(framed);
     this.destination = null;
     this.delegate?.onProgress(100);
-    this.delegate?.onPageFinished(framed?.location.href ?? this.requestedUrl);
-  }
+    this.pageFinished(framed?.location.href ?? this.requestedUrl);
+  };
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
-    this.changed();
+    // Like the device's setting, it holds from the next document on.
+    if (this.ownFrame) setSandbox(this.ownFrame, mode);
   }
 
   async loadRequest(url: string): Promise<void> {
+    const startedAlready = this.prestartedUrl === url;
+    this.prestartedUrl = null;
     this.requestedUrl = url;
     // Reported at once: a document of another origin would never report its unloading.
     this.pageStarted(url);
-    if (!this.frame) {
-      this.initialUrl = url;
-      this.changed();
-      return;
+    // The first request for the address the app's page started is that load, not a second one.
+    if (startedAlready) return;
+    if (!this.ownFrame) {
+      this.ownFrame = makeFrame(url, this.javaScriptMode);
+      if (this.container) this.show(this.ownFrame, this.container);
+    } else if (this.ownFrame.contentWindow) {
+      // Navigates the framed document itself, which loads any address anew, the one on screen included.
+      // Setting the address is one of the few things allowed on a window of another origin.
+      this.ownFrame.contentWindow.location.href = url;
+    } else {
+      this.ownFrame.src = url; // not in the page yet
     }
-    // Navigates the framed document itself, which loads any address anew, the one on screen included.
-    // Setting the address is one of the few things allowed on a window of another origin.
-    if (this.frame.contentWindow) this.frame.contentWindow.location.href = url;
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
+    // The state the screen needs of a load it could not hear of; progress reports are not kept.
+    const unheard = this.unheard;
+    this.unheard = null;
+    if (unheard) {
+      delegate.onPageStarted(unheard.started);
+      if (unheard.finished !== null) delegate.onPageFinished(unheard.finished);
+    }
   }
 
   async addJavaScriptChannel(name: string, channel: JavaScriptChannel): Promise<void> {
@@ -203,39 +270,51 @@ function settle({ committed, finished }: NavigationResult): void {
   finished.catch(() => {});
 }
 
-// Fixed for every framed page, as on the device: no camera, microphone or location; full screen allowed.
-const FRAME_PERMISSIONS =
-  "camera 'none'; microphone 'none'; display-capture 'none'; geolocation 'none'; fullscreen";
 // All a page may do but run scripts, for the JavaScript mode 'disabled'.
 const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 
+function setSandbox(frame: HTMLIFrameElement, mode: JavaScriptMode): void {
+  if (mode === 'disabled') frame.setAttribute('sandbox', NO_SCRIPTS);
+  else frame.removeAttribute('sandbox');
+}
+
+function makeFrame(url: string, mode: JavaScriptMode): HookedFrame {
+  const frame = document.createElement('iframe');
+  frame.title = 'Web page';
+  frame.setAttribute('allow', FRAME_PERMISSIONS);
+  setSandbox(frame, mode);
+  Object.assign(frame.style, FRAME_STYLE);
+  frame.src = url;
+  return frame;
+}
+
+const FRAME_STYLE = { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0' };
+
 function FrameElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {
   const frame = controller as FrameWebViewController;
-  useRedrawOnChange(frame.link);
-  const attach = useCallback((element: HTMLIFrameElement | null) => frame.attachFrame(element), [frame]);
-  const loaded = useCallback(() => frame.frameLoaded(), [frame]);
-
-  if (frame.initialUrl === null) return null;
-  // Hidden, never removed: the framed document and its history live only as long as the iframe.
+  const place = useCallback((box: HTMLDivElement | null) => frame.place(box), [frame]);
+  // Hidden, never removed: the framed document and its history live only as long as the iframe, which
+  // the controller keeps in this box.
   return (
-    <iframe
-      ref={attach}
-      src={frame.initialUrl}
-      title="Web page"
-      allow={FRAME_PERMISSIONS}
-      sandbox={frame.javaScriptMode === 'disabled' ? NO_SCRIPTS : undefined}
-      onLoad={loaded}
+    <div
+      ref={place}
       aria-hidden={!visible}
-      style={{ ...styles.frame, visibility: visible ? 'visible' : 'hidden' }}
+      style={{ ...styles.box, visibility: visible ? 'visible' : 'hidden' }}
     />
   );
 }
 
-const styles = {
-  frame: { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 },
-} as const;
+const styles = { box: { position: 'absolute', inset: 0 } } as const;
+
+/** The frame the app's page started, for the first controller only. */
+function takePrestartedFrame(): PrestartedFrame | null {
+  const global = window as unknown as Record<string, PrestartedFrame | undefined>;
+  const prestarted = global[PRESTARTED_FRAME] ?? null;
+  delete global[PRESTARTED_FRAME];
+  return prestarted;
+}
 
 export const webWebView: WebViewPlatform = {
-  createController: () => new FrameWebViewController(),
+  createController: () => new FrameWebViewController(takePrestartedFrame()),
   Element: FrameElement,
 };

@@ -1,0 +1,8 @@
+// Small statistics for the benchmarks' samples.
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
