@@ -5,7 +5,6 @@ const prettier = require('eslint-config-prettier');
 
 // Device libraries are reached only through the platform adapters.
 const DEVICE_LIBRARIES = [
-  'react-native-blob-util',
   'react-native-permissions',
   'react-native-system-navigation-bar',
   'expo-application',
