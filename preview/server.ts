@@ -98,7 +98,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // sends that name, and must reach neither the fixtures' control route nor the app.
     if (req.headers.host !== host) return sendText(res, 421, `This preview answers only at ${origin}/`);
     if (!req.url?.startsWith('/')) return sendText(res, 400, 'Ask for a path, such as /');
-    const url = new URL(req.url, origin);
+    const url = new URL(`${origin}${req.url}`); // as sent: "//other.example/" is a path here too
     const { pathname } = url;
     if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);

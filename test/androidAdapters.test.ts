@@ -23,14 +23,29 @@ jest.mock('expo-application', () => ({
 
 /** React Native's networking module: each request is recorded, and answered by the test. */
 const mockNetworking = {
-  sent: [] as { url: string; requestId: number; responseType: string }[],
+  sent: [] as {
+    url: string;
+    requestId: number;
+    headers: unknown;
+    responseType: string;
+    withCredentials: boolean;
+  }[],
   aborted: [] as number[],
 };
 jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
   __esModule: true,
   default: {
-    sendRequest: (_method: string, url: string, requestId: number, ...rest: unknown[]) =>
-      mockNetworking.sent.push({ url, requestId, responseType: rest[2] as string }),
+    sendRequest: (
+      _method: string,
+      url: string,
+      requestId: number,
+      headers: unknown,
+      _data: unknown,
+      responseType: string,
+      _incremental: boolean,
+      _timeout: number,
+      withCredentials: boolean,
+    ) => mockNetworking.sent.push({ url, requestId, headers, responseType, withCredentials }),
     abortRequest: (requestId: number) => mockNetworking.aborted.push(requestId),
     addListener: () => {},
     removeListeners: () => {},
@@ -93,8 +108,15 @@ describe('HTTP', () => {
       status: 200,
       body: text,
     });
+    // A plain GET: no headers of the app's own, no cookies, the raw bytes for the charset to decode.
     expect(mockNetworking.sent).toEqual([
-      { url: 'https://site.test/api/app-update', requestId: expect.any(Number), responseType: 'base64' },
+      {
+        url: 'https://site.test/api/app-update',
+        requestId: expect.any(Number),
+        headers: [],
+        responseType: 'base64',
+        withCredentials: false,
+      },
     ]);
   });
 

@@ -27,11 +27,10 @@ function getText(url: string): Promise<TextResponse> {
     };
     request.open('GET', url);
     request.responseType = 'arraybuffer';
+    request.withCredentials = false; // a plain GET: not even the cookies the web view's pages set
     request.onreadystatechange = () => {
-      const announced = Number(request.getResponseHeader('content-length') ?? 0);
-      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED && announced > MAX_TEXT_RESPONSE_BYTES) {
-        refuse();
-      }
+      if (request.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      if (Number(request.getResponseHeader('content-length') ?? 0) > MAX_TEXT_RESPONSE_BYTES) refuse();
     };
     request.onprogress = ({ loaded }) => {
       if (loaded > MAX_TEXT_RESPONSE_BYTES) refuse();
