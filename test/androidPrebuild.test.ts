@@ -105,7 +105,7 @@ function releaseSigning(tasks: string, files: Record<string, string>, env: Recor
     writeFileSync(path.join(root, file), text);
   }
   writeFileSync(path.join(root, 'harness.groovy'), harness);
-  const signingEnv = { ...process.env, JAVA_HOME: javaHome(), ...env };
+  const signingEnv: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome(), ...env };
   for (const name of RELEASE_SIGNING_SETTINGS) if (!(name in env)) delete signingEnv[name];
   try {
     return execFileSync('groovy', [path.join(root, 'harness.groovy'), root, tasks], {
