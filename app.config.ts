@@ -54,7 +54,7 @@ export type Environment = Record<string, string | undefined>;
 
 const PROJECT_ROOT = __dirname;
 /** The settings files, highest priority first; the mode-specific ones (.env.production...) are not read. */
-export const SETTINGS_FILES = ['.env.local', '.env'];
+const SETTINGS_FILES = ['.env.local', '.env'];
 
 /**
  * The environment the settings are read from: the process's own, over the settings files. Whatever Expo's
@@ -65,7 +65,7 @@ export function buildEnvironment(
   projectRoot = PROJECT_ROOT,
   systemEnv: Environment = process.env,
 ): Environment {
-  const own = getOriginalEnv(systemEnv as NodeJS.ProcessEnv);
+  const own = getOriginalEnv(systemEnv as NodeJS.ProcessEnv); // the same record; its type asks for NODE_ENV
   const files = SETTINGS_FILES.map((file) => path.join(projectRoot, file));
   const { env: fromFiles } = parseEnvFiles(files, { systemEnv: { ...own } });
   return { ...fromFiles, ...own };

@@ -38,7 +38,7 @@ function inputFiles(): string[] {
   }).sort();
 }
 
-function inputsHash(): string {
+export function inputsHash(): string {
   const hash = createHash('sha256');
   // The build settings are embedded in the build as well: all of them, read as the export reads them.
   const settings = currentBuildSettings();

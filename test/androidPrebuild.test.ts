@@ -1,12 +1,23 @@
 // The native project that a prebuild generates from the app config and its plugins, in a copy of the
 // project with settings of its own (one prebuild for the whole file: it takes a while).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { BUILD_SETTING_NAMES } from '../app.config';
+import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
 
 const ROOT = path.resolve(__dirname, '..');
 const FROM_DOT_ENV = { SITE_BASE_URL: 'https://shop.example.com', APP_VERSION_CODE: '25' };
@@ -63,6 +74,57 @@ function block(text: string, opening: string, from = 0): string {
   throw new Error(`no block ${opening}`);
 }
 
+// The release signing code of app/build.gradle, run by Groovy (the language of Gradle's build scripts)
+// in a stand-in for the few Gradle objects it touches: the task graph and the project.
+const SIGNING_HARNESS = `
+class GradleException extends RuntimeException { GradleException(String message) { super(message) } }
+def project = 'app'
+def whenReady = null
+def gradle = [taskGraph: [whenReady: { whenReady = it }]]
+def projectRoot = args[0]
+%SIGNING%
+try {
+    whenReady([allTasks: args[1].split(',').collect { [project: project, name: it] }])
+    println "signed with \${releaseKeystore} \${releaseSigning.RELEASE_KEY_ALIAS}"
+} catch (GradleException failure) {
+    println "stopped: \${failure.message}"
+}
+`;
+
+/** What the Gradle build does with the signing settings when it runs `tasks`. */
+function releaseSigning(tasks: string, files: Record<string, string>, env: Record<string, string> = {}) {
+  const gradle = read('app/build.gradle');
+  const start = gradle.indexOf("// Release signing from the owner's keystore");
+  const harness = SIGNING_HARNESS.replace(
+    '%SIGNING%',
+    gradle.slice(start, gradle.indexOf('android {', start)),
+  );
+  const root = mkdtempSync(path.join(tmpdir(), 'signing-'));
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  }
+  writeFileSync(path.join(root, 'harness.groovy'), harness);
+  const signingEnv: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome(), ...env };
+  for (const name of RELEASE_SIGNING_SETTINGS) if (!(name in env)) delete signingEnv[name];
+  try {
+    return execFileSync('groovy', [path.join(root, 'harness.groovy'), root, tasks], {
+      env: signingEnv,
+      encoding: 'utf8',
+    })
+      .trim()
+      .replaceAll(root, '<project>');
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The JDK of the `java` on the PATH (Debian's groovy looks for one under JAVA_HOME). */
+function javaHome(): string {
+  const java = execFileSync('sh', ['-c', 'command -v java'], { encoding: 'utf8' }).trim();
+  return path.dirname(path.dirname(realpathSync(java)));
+}
+
 describe('release signing', () => {
   test("a release is signed with the signing config from the owner's keystore, never the debug key", () => {
     const gradle = read('app/build.gradle');
@@ -75,14 +137,51 @@ describe('release signing', () => {
     }
   });
 
-  test('a release build without the keystore settings stops, naming what to set', () => {
-    const gradle = read('app/build.gradle');
-    expect(gradle).toContain("it.name == 'preReleaseBuild'");
-    expect(gradle).toMatch(
-      /throw new GradleException\("A release build is signed with your own key, which is not set up: set/,
-    );
-    expect(gradle).toContain("new File(projectRoot, 'signing.properties')");
-  });
+  const PROPERTIES =
+    'RELEASE_KEYSTORE_FILE=keys/release.p12\nRELEASE_KEY_ALIAS=release\n' +
+    'RELEASE_KEYSTORE_PASSWORD=store-secret\nRELEASE_KEY_PASSWORD=key-secret\n';
+
+  test.each([
+    [
+      'without settings a release build stops, naming what to set',
+      'preReleaseBuild',
+      {},
+      {},
+      'stopped: A release build is signed with your own key, which is not set up: set RELEASE_KEYSTORE_FILE, ' +
+        'RELEASE_KEYSTORE_PASSWORD, RELEASE_KEY_ALIAS, RELEASE_KEY_PASSWORD in the environment or in ' +
+        'signing.properties beside app.config.ts (see the README, Release signing).',
+    ],
+    [
+      'a setting missing is named, and no password is shown',
+      'preDebugBuild,preReleaseBuild',
+      {},
+      { RELEASE_KEYSTORE_FILE: 'keys/release.p12', RELEASE_KEYSTORE_PASSWORD: 'store-secret' },
+      'stopped: A release build is signed with your own key, which is not set up: set RELEASE_KEY_ALIAS, ' +
+        'RELEASE_KEY_PASSWORD in the environment or in signing.properties beside app.config.ts (see the ' +
+        'README, Release signing).',
+    ],
+    ['a debug build goes on without them', 'preDebugBuild', {}, {}, 'signed with null null'],
+    [
+      'signing.properties, its keystore path relative to the project, each setting overridden by the environment',
+      'preReleaseBuild',
+      { 'signing.properties': PROPERTIES, 'keys/release.p12': '' },
+      { RELEASE_KEY_ALIAS: 'from-environment' },
+      'signed with <project>/keys/release.p12 from-environment',
+    ],
+    [
+      'a keystore path that names no file stops the build',
+      'preReleaseBuild',
+      { 'signing.properties': PROPERTIES },
+      {},
+      'stopped: RELEASE_KEYSTORE_FILE names no file: <project>/keys/release.p12',
+    ],
+  ])(
+    '%s',
+    (_, tasks, files, env, outcome) => {
+      expect(releaseSigning(tasks, files, env)).toEqual(outcome);
+    },
+    30_000,
+  );
 });
 
 describe('build settings', () => {
