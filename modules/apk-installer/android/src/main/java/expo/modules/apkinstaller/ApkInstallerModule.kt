@@ -26,7 +26,7 @@ class ApkInstallerModule : Module() {
     OnCreate {
       Installer.currentActivity = { appContext.currentActivity }
       // A copy left by a launch that ended on the install permission page.
-      Installer.clearPrivateCopies(context)
+      appContext.reactContext?.let(Installer::clearPrivateCopies)
     }
 
     OnDestroy {
