@@ -41,7 +41,7 @@ class ApkInstallerModule : Module() {
 
     OnActivityResult { _, result ->
       if (result.requestCode == INSTALL_PERMISSION_REQUEST) {
-        Installer.post(context) { flow -> flow.onPermissionPageClosed() }
+        appContext.reactContext?.let { Installer.post(it) { flow -> flow.onPermissionPageClosed() } }
       }
     }
 
