@@ -29,6 +29,7 @@ describe('reading declarations', () => {
       ['a', 'b'],
     ],
     ['a string whose template holds a string', 'val a = "x ${f("}")}"\nval b = 2', ['a', 'b']],
+    ['a generic type at the end of a line', 'lateinit var a: Lazy<Int>\n\nfun b() {}', ['a', 'b']],
     ['nested comments', '/* a /* b */ fun hidden() {} */\nfun a() {}', ['a']],
   ])('%s', (_, source, names) => {
     expect(parseKotlin(source).declarations.map((d) => d.name)).toEqual(names);

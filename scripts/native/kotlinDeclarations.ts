@@ -276,8 +276,12 @@ class Reader {
       if (token.kind !== 'str' && stop(token)) return;
       if (token.kind === 'op' && CLOSE.has(token.text)) return;
       if (token.kind === 'op' && OPEN[token.text]) this.skipGroup();
-      else if (types && token.text === '<') this.skipAngles();
-      else if (token.text === '@' && this.tokens[this.i - 1]?.end !== token.start) {
+      else if (types && token.text === '<') {
+        // `Lazy<T>` at the end of a line ends the type: its `>` is no operator that goes on.
+        this.skipAngles();
+        previous = undefined;
+        continue;
+      } else if (token.text === '@' && this.tokens[this.i - 1]?.end !== token.start) {
         // An annotation inside a type may stand on a line of its own; `label@` is no annotation.
         readAnnotation(this);
         previous = token;

@@ -6,24 +6,14 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class Intent implements Parcelable {
-  public static final String ACTION_VIEW = "android.intent.action.VIEW";
-  public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
-
-  public Intent(String action) {
-    throw new RuntimeException("Stub!");
-  }
 
   public Intent(String action, Uri uri) {
     throw new RuntimeException("Stub!");
   }
 
   public Intent(Context packageContext, Class<?> cls) {
-    throw new RuntimeException("Stub!");
-  }
-
-  public @NonNull Intent setDataAndType(@Nullable Uri data, @Nullable String type) {
     throw new RuntimeException("Stub!");
   }
 

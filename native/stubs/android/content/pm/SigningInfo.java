@@ -1,7 +1,5 @@
 package android.content.pm;
 
-import androidx.annotation.Nullable;
-
 /** Added in API 28. */
 public final class SigningInfo {
   public SigningInfo() {
@@ -16,8 +14,8 @@ public final class SigningInfo {
     throw new RuntimeException("Stub!");
   }
 
-  /** Null when the package has multiple signers. */
-  public @Nullable Signature[] getSigningCertificateHistory() {
+  /** Null when the package has multiple signers (a platform type in the reference's Kotlin view). */
+  public Signature[] getSigningCertificateHistory() {
     throw new RuntimeException("Stub!");
   }
 }

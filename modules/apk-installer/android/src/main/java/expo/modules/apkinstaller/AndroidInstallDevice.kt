@@ -19,7 +19,10 @@ import java.util.concurrent.FutureTask
 const val INSTALL_PERMISSION_REQUEST = 0x5A17
 
 /** [InstallDevice] on Android's PackageInstaller; [activity] is the app's activity while it has one. */
-class AndroidInstallDevice(private val context: Context, private val activity: () -> Activity?) : InstallDevice {
+class AndroidInstallDevice(
+  private val context: Context,
+  private val activity: () -> Activity?,
+) : InstallDevice {
   private val installer: PackageInstaller get() = context.packageManager.packageInstaller
 
   // In the app's own cache: no other app can read or change a file there.
@@ -76,7 +79,8 @@ class AndroidInstallDevice(private val context: Context, private val activity: (
     // the status to it.
     val status = Intent(context, InstallStatusReceiver::class.java)
     val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
-    val receiver = PendingIntent.getBroadcast(context, sessionId, status, PendingIntent.FLAG_UPDATE_CURRENT or mutable)
+    val flags = PendingIntent.FLAG_UPDATE_CURRENT or mutable
+    val receiver = PendingIntent.getBroadcast(context, sessionId, status, flags)
     installer.openSession(sessionId).use { it.commit(receiver.intentSender) }
   }
 

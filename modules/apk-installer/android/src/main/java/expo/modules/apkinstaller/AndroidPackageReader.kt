@@ -6,7 +6,7 @@ import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.os.Build
 
-/** [PackageReader] on the package manager: what it fills in is passed on as it is, for ArchiveCheck to judge. */
+/** [PackageReader] on the package manager: what it fills in is passed on as it is, for [ArchiveCheck]. */
 class AndroidPackageReader(private val context: Context) : PackageReader {
   // The int-flag overloads serve every level from the minimum up; the newer ones start at Android 13.
   @Suppress("DEPRECATION")
@@ -42,5 +42,6 @@ class AndroidPackageReader(private val context: Context) : PackageReader {
     )
   }
 
-  private fun hex(signatures: Array<Signature>?): List<String> = signatures.orEmpty().map { it.toCharsString() }
+  private fun hex(signatures: Array<Signature>?): List<String> =
+    signatures.orEmpty().map { it.toCharsString() }
 }

@@ -26,7 +26,7 @@ class ApkInstallerModule : Module() {
     OnCreate {
       Installer.currentActivity = { appContext.currentActivity }
       // A copy left by a launch that ended on the install permission page.
-      Installer.clearPrivateCopies(context)
+      appContext.reactContext?.let(Installer::clearPrivateCopies)
     }
 
     OnDestroy {
@@ -41,7 +41,7 @@ class ApkInstallerModule : Module() {
 
     OnActivityResult { _, result ->
       if (result.requestCode == INSTALL_PERMISSION_REQUEST) {
-        Installer.post(context) { flow -> flow.onPermissionPageClosed() }
+        appContext.reactContext?.let { Installer.post(it) { flow -> flow.onPermissionPageClosed() } }
       }
     }
 
@@ -66,9 +66,12 @@ class ApkInstallerModule : Module() {
   private fun settle(promise: Promise, outcome: InstallOutcome) {
     when (outcome) {
       InstallOutcome.Installed -> promise.resolve()
-      is InstallOutcome.Refused ->
-        promise.reject("ERR_NOT_THIS_APP", "The package is not an update of this app (${outcome.verdict}); it was removed", null)
-      InstallOutcome.InstallsNotAllowed -> promise.reject("ERR_INSTALLS_NOT_ALLOWED", "This app may not install packages", null)
+      is InstallOutcome.Refused -> {
+        val why = "The package is not an update of this app (${outcome.verdict}); it was removed"
+        promise.reject("ERR_NOT_THIS_APP", why, null)
+      }
+      InstallOutcome.InstallsNotAllowed ->
+        promise.reject("ERR_INSTALLS_NOT_ALLOWED", "This app may not install packages", null)
       InstallOutcome.Declined -> promise.reject("ERR_INSTALL_DECLINED", "The user declined the install", null)
       InstallOutcome.Cancelled -> promise.reject("ERR_INSTALL_CANCELLED", "The install was cancelled", null)
       is InstallOutcome.Failed -> promise.reject("ERR_INSTALL_FAILED", outcome.message, null)

@@ -15,7 +15,11 @@ data class SigningFacts(
 )
 
 /** What the package manager reported of a package: `signatures` and `signingInfo` when it filled them in. */
-data class PackageFacts(val packageName: String, val signatures: List<String>?, val signingInfo: SigningFacts?)
+data class PackageFacts(
+  val packageName: String,
+  val signatures: List<String>?,
+  val signingInfo: SigningFacts?,
+)
 
 /** The package manager, asked about an archive on disk or about this app as installed. */
 interface PackageReader {

@@ -1,6 +1,6 @@
 package expo.modules.apkinstaller
 
-/** What the system reported for a committed session (PackageInstaller's EXTRA_STATUS), as the flow needs it. */
+/** What the system reported for a committed session (PackageInstaller's EXTRA_STATUS). */
 sealed interface SessionStatus {
   /** The system asks the user to confirm: [confirm] shows its page (the status's EXTRA_INTENT). */
   class PendingUserAction(val confirm: () -> Unit) : SessionStatus
@@ -34,7 +34,10 @@ sealed interface InstallOutcome {
 interface InstallDevice {
   fun mayInstallPackages(): Boolean
 
-  /** The system page where the user allows this app to install packages; its closing comes back as [InstallFlow.onPermissionPageClosed]. */
+  /**
+   * The system page where the user allows this app to install packages; its closing comes back as
+   * [InstallFlow.onPermissionPageClosed].
+   */
   fun openInstallPermissionPage()
 
   /** Copies the file into the app's private storage, where no other app can change it; the copy's path. */

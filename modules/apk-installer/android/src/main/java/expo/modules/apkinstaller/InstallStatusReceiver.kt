@@ -16,18 +16,26 @@ class InstallStatusReceiver : BroadcastReceiver() {
     val sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, -1)
     val code = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
     val status = when (code) {
-      PackageInstaller.STATUS_PENDING_USER_ACTION ->
-        confirmationPage(intent)?.let { page -> SessionStatus.PendingUserAction { Installer.showConfirmation(page) } }
-          ?: SessionStatus.Failed("The system asked for a confirmation without its page")
+      PackageInstaller.STATUS_PENDING_USER_ACTION -> {
+        val page = confirmationPage(intent)
+        if (page == null) SessionStatus.Failed("The system asked for a confirmation without its page")
+        else SessionStatus.PendingUserAction { Installer.showConfirmation(page) }
+      }
       PackageInstaller.STATUS_SUCCESS -> SessionStatus.Succeeded
       PackageInstaller.STATUS_FAILURE_ABORTED -> SessionStatus.Aborted
-      else -> SessionStatus.Failed(intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE) ?: "Install status $code")
+      else -> {
+        val message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE)
+        SessionStatus.Failed(message ?: "Install status $code")
+      }
     }
     Installer.post(context) { it.onSessionStatus(sessionId, status) }
   }
 
   @Suppress("DEPRECATION") // the typed overload starts at Android 13
   private fun confirmationPage(intent: Intent): Intent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
-    else intent.getParcelableExtra(Intent.EXTRA_INTENT)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
+    } else {
+      intent.getParcelableExtra(Intent.EXTRA_INTENT)
+    }
 }

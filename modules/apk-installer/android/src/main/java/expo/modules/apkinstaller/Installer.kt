@@ -38,7 +38,10 @@ internal object Installer {
   private fun device(app: Context): AndroidInstallDevice =
     device ?: AndroidInstallDevice(app) { currentActivity() }.also { device = it }
 
-  private fun flow(app: Context): InstallFlow =
-    flow ?: InstallFlow(device(app), ArchiveCheck(Build.VERSION.SDK_INT, app.packageName, AndroidPackageReader(app))::verdict)
-      .also { flow = it }
+  private fun flow(app: Context): InstallFlow = flow ?: newFlow(app).also { flow = it }
+
+  private fun newFlow(app: Context): InstallFlow {
+    val check = ArchiveCheck(Build.VERSION.SDK_INT, app.packageName, AndroidPackageReader(app))
+    return InstallFlow(device(app), check::verdict)
+  }
 }

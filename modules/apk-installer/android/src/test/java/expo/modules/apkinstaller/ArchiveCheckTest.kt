@@ -19,14 +19,22 @@ private val LEVELS = listOf(24, 27, 28, 29, 30, 34)
  * A package as signed: one signer with its rotation lineage (oldest first, the current key last), or
  * several signers at once. Signed for every level, so the v1 and v2 signatures carry the original key.
  */
-private data class Apk(val packageName: String, val lineage: List<String> = emptyList(), val signers: Set<String> = emptySet())
+private data class Apk(
+  val packageName: String,
+  val lineage: List<String> = emptyList(),
+  val signers: Set<String> = emptySet(),
+)
 
 /**
  * The package manager as the platform's source has it: before Android 11 an archive's certificates are
  * collected only when GET_SIGNATURES is set; `signatures` gives a rotated package's original key;
  * `signingInfo` exists from Android 9.
  */
-private class FakePackageManager(private val sdk: Int, private val installed: Apk, private val archive: Apk?) : PackageReader {
+private class FakePackageManager(
+  private val sdk: Int,
+  private val installed: Apk,
+  private val archive: Apk?,
+) : PackageReader {
   override fun archive(path: String, query: Set<CertificateQuery>): PackageFacts? {
     val apk = archive?.takeIf { path == ARCHIVE } ?: return null
     val collected = SIGNATURES in query || sdk >= 30
@@ -51,7 +59,9 @@ private class FakePackageManager(private val sdk: Int, private val installed: Ap
 
 class ArchiveCheckTest {
   private fun verdicts(installed: Apk, archive: Apk?): Map<Int, ArchiveVerdict> =
-    LEVELS.associateWith { sdk -> ArchiveCheck(sdk, APP, FakePackageManager(sdk, installed, archive)).verdict(ARCHIVE) }
+    LEVELS.associateWith { sdk ->
+      ArchiveCheck(sdk, APP, FakePackageManager(sdk, installed, archive)).verdict(ARCHIVE)
+    }
 
   private fun everywhere(verdict: ArchiveVerdict) = LEVELS.associateWith { verdict }
 

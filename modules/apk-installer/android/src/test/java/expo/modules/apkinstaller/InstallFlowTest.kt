@@ -176,7 +176,14 @@ class InstallFlowTest {
 
   @Test
   fun `a step that fails ends the install as failed, with its session abandoned and its copy removed`() {
-    for (step in listOf("copyToPrivateStorage", "openInstallPermissionPage", "createSession", "writeSession", "commitSession")) {
+    val steps = listOf(
+      "copyToPrivateStorage",
+      "openInstallPermissionPage",
+      "createSession",
+      "writeSession",
+      "commitSession",
+    )
+    for (step in steps) {
       outcomes.clear()
       device.failing = step
       device.installsAllowed = step != "openInstallPermissionPage"

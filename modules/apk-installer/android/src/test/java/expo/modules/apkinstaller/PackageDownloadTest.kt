@@ -112,7 +112,8 @@ class PackageDownloadTest {
 
   @Test
   fun `a first address that is not allowed is never opened`() {
-    for (address in listOf("http://downloads.example.org/app.apk", "ftp://127.0.0.1/app.apk", "http://127.0.0.256/a")) {
+    val refused = listOf("http://downloads.example.org/app.apk", "ftp://127.0.0.1/app.apk", "http://127.0.0.256/a")
+    for (address in refused) {
       assertThrows(address, IOException::class.java) { download.download(address, target) }
     }
     assertEquals(emptyList<String>(), opened)
