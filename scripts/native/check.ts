@@ -45,7 +45,9 @@ function run(command: string, args: string[]): Promise<Run> {
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', fail);
+    child.on('error', (error: NodeJS.ErrnoException) =>
+      fail(error.code === 'ENOENT' ? new CheckFailed(`${command} not found: a JDK 17 is needed`) : error),
+    );
     child.on('close', (code) => done({ code: code ?? 1, output }));
   });
 }
@@ -66,6 +68,8 @@ async function kotlinc(
   options: string[] = [],
 ): Promise<void> {
   const result = await run(KOTLINC, [
+    // A short-lived compiler: the quick JIT tier alone starts it sooner.
+    '-J-XX:TieredStopAtLevel=1',
     ...options,
     '-jvm-target',
     '17',
@@ -89,7 +93,7 @@ async function compileStubs(out: string): Promise<void> {
   if (result.code !== 0) throw new CheckFailed(`the Android stubs do not compile:\n${result.output.trim()}`);
 }
 
-async function compileExpoSkeleton(build: string, stubClasses: string): Promise<string> {
+async function compileExpoSkeleton(build: string, stubClasses: string, expoSources: string): Promise<string> {
   const wanted = readFileSync(DSL_LIST, 'utf8')
     .split('\n')
     .map((line) => line.trim())
@@ -97,7 +101,7 @@ async function compileExpoSkeleton(build: string, stubClasses: string): Promise<
   let skeleton;
   try {
     skeleton = buildSkeleton({
-      sourceRoots: [join(EXPO_SOURCES, 'main/java'), join(EXPO_SOURCES, 'withoutCompose')],
+      sourceRoots: [join(expoSources, 'main/java'), join(expoSources, 'withoutCompose')],
       wanted,
       isStubbed,
     });
@@ -132,16 +136,11 @@ async function checkModule(module: string, build: string, classpath: string[]): 
   const name = basename(module);
   const main = filesUnder(join(module, 'android/src/main'), '.kt');
   const tests = filesUnder(join(module, 'android/src/test'), '.kt');
-  const done: string[] = [];
-  const compiling = kotlinc(`module ${name}`, main, classpath, join(build, 'modules', name)).then(() =>
-    done.push(`${name}: ${main.length} Kotlin files compile`),
+  const compiling = kotlinc(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
+    () => `${name}: ${main.length} Kotlin files compile`,
   );
-  const testing =
-    tests.length === 0
-      ? Promise.resolve()
-      : runJvmTests(name, main, tests, build).then((line) => done.push(line));
-  await Promise.all([compiling, testing]);
-  return done;
+  const testing = tests.length === 0 ? null : runJvmTests(name, main, tests, build);
+  return settle([compiling, ...(testing ? [testing] : [])]);
 }
 
 async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {
@@ -155,6 +154,7 @@ async function runJvmTests(name: string, main: string[], tests: string[], build:
       const packageName = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1];
       return `${packageName ? `${packageName}.` : ''}${basename(file, '.kt')}`;
     });
+  if (classes.length === 0) throw new CheckFailed(`${name} has test sources but no *Test.kt to run`);
   const classpath = [out, JUNIT, COROUTINES, join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar')].join(delimiter);
   const result = await run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
   if (result.code !== 0) throw new CheckFailed(`the JVM tests of ${name} fail:\n${result.output.trim()}`);
@@ -162,30 +162,44 @@ async function runJvmTests(name: string, main: string[], tests: string[], build:
   return `${name}: ${count} JVM tests pass`;
 }
 
-export async function checkNative(modulesFolder: string, build: string): Promise<string[]> {
+// Waits for all, so that every failure is reported, not only the first.
+async function settle<T>(work: Promise<T | T[]>[]): Promise<T[]> {
+  const results = await Promise.allSettled(work);
+  const failures = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failures.length > 0)
+    throw new CheckFailed(failures.map((f) => (f.reason as Error).message).join('\n\n'));
+  return results.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
+}
+
+/** Compiles the Android stubs and the Expo DSL skeleton into `build`; gives the classpath of both. */
+export async function prepareClasspath(build: string, expoSources = EXPO_SOURCES): Promise<string[]> {
   if (!existsSync(KOTLINC)) throw new CheckFailed('the Kotlin compiler is missing: run npm ci');
   rmSync(build, { recursive: true, force: true });
   mkdirSync(build, { recursive: true });
   const stubClasses = join(build, 'stubs');
   await compileStubs(stubClasses);
-  const expoClasses = await compileExpoSkeleton(build, stubClasses);
+  const expoClasses = await compileExpoSkeleton(build, stubClasses, expoSources);
+  return [stubClasses, expoClasses, COROUTINES];
+}
+
+/** Compiles and tests every module in the folder (each a folder with android/src). */
+export async function checkModules(
+  modulesFolder: string,
+  build: string,
+  classpath: string[],
+): Promise<string[]> {
   const modules = readdirSync(modulesFolder)
     .map((entry) => join(modulesFolder, entry))
     .filter((folder) => existsSync(join(folder, 'android/src')));
-  const results = await Promise.allSettled(
-    modules.map((module) => checkModule(module, build, [stubClasses, expoClasses, COROUTINES])),
-  );
-  const failures = results
-    .filter((r): r is PromiseRejectedResult => r.status === 'rejected')
-    .map((r) => r.reason);
-  if (failures.length > 0) throw new CheckFailed(failures.map((f: Error) => f.message).join('\n\n'));
-  return results.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
+  return settle(modules.map((module) => checkModule(module, build, classpath)));
 }
 
 if (require.main === module) {
   const modulesFolder = resolve(process.argv[2] ?? join(ROOT, 'modules'));
   const started = Date.now();
-  checkNative(modulesFolder, join(ROOT, 'native/build'))
+  const build = join(ROOT, 'native/build');
+  prepareClasspath(build)
+    .then((classpath) => checkModules(modulesFolder, build, classpath))
     .then((lines) => {
       for (const line of lines) console.log(line);
       console.log(`native check passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);

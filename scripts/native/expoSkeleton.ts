@@ -63,16 +63,11 @@ export function buildSkeleton(options: {
   wanted: string[]; // fully qualified names of top-level declarations
   isStubbed: (qualifiedName: string) => boolean;
 }): Skeleton {
-  const files = readSources(options.sourceRoots);
+  const { kotlinFiles, javaNames } = readSources(options.sourceRoots);
   const declaredIn = new Map<string, SourceFile>(); // qualified top-level name -> its file
-  const javaNames = new Set<string>();
-  for (const file of files) {
-    if (!file.parsed) {
-      javaNames.add(file.path.replace(/\.java$/, '').replaceAll('/', '.'));
-      continue;
-    }
+  for (const file of kotlinFiles) {
     for (const declaration of file.parsed.declarations) {
-      declaredIn.set(qualify(file.parsed.packageName, declaration.name), file as SourceFile);
+      declaredIn.set(qualify(file.parsed.packageName, declaration.name), file);
     }
   }
 
@@ -146,38 +141,40 @@ export function buildSkeleton(options: {
     return null;
   };
 
-  // Twice: the first pass finds the classes whose constructors cannot be written, which the second
-  // pass needs to write the super calls of their subclasses.
   const replacedConstructors = new Set<string>();
-  let byFile = new Map<SourceFile, string[]>();
-  for (const pass of [1, 2]) {
-    byFile = new Map<SourceFile, string[]>();
+  const emitAll = (): Map<SourceFile, string[]> => {
+    const byFile = new Map<SourceFile, string[]>();
     leftOut.length = 0;
     for (const name of options.wanted) {
       const file = declaredIn.get(name)!;
       const shortName = name.slice(name.lastIndexOf('.') + 1);
       for (const declaration of file.parsed.declarations.filter((d) => d.name === shortName)) {
-        const scope: Scope = { file, names: new Set() };
-        const emitted = emitDeclaration(declaration, scope, {
-          topLevel: true,
-          owner: name,
-          qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file),
-          overridable: new Set(),
-          inheritedMembers: (d) => inheritedMembers(d, file),
-          container: null,
-          unavailableType,
-          leftOut,
-          isWanted: (n) => wanted.has(n),
-          replacedConstructors,
-        });
-        if (emitted === null) {
-          throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
-        }
+        const emitted = emitDeclaration(
+          declaration,
+          { file, names: new Set() },
+          {
+            topLevel: true,
+            owner: name,
+            container: null,
+            overridable: new Set(),
+            qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file),
+            inheritedMembers: (d) => inheritedMembers(d, file),
+            unavailableType,
+            isWanted: (n) => wanted.has(n),
+            replacedConstructors,
+            leftOut,
+          },
+        );
+        if (emitted === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
         byFile.set(file, [...(byFile.get(file) ?? []), emitted]);
       }
     }
-    if (pass === 2) break;
-  }
+    return byFile;
+  };
+  // The first pass finds the classes whose constructors cannot be written, which the second needs
+  // to write the super calls of their subclasses.
+  emitAll();
+  const byFile = emitAll();
 
   const skeletonFiles = [...byFile].map(([file, texts]) => {
     const body = texts.join('\n\n');
@@ -195,25 +192,26 @@ function qualify(packageName: string, name: string) {
   return packageName ? `${packageName}.${name}` : name;
 }
 
-function readSources(roots: string[]): (SourceFile | { path: string; parsed: null })[] {
-  const out: (SourceFile | { path: string; parsed: null })[] = [];
+// The Kotlin files, parsed, and the qualified names of the Java classes (known, never taken).
+function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaNames: Set<string> } {
+  const kotlinFiles: SourceFile[] = [];
+  const javaNames = new Set<string>();
   for (const root of roots) {
     if (!existsSync(root)) throw new SkeletonError(`expo-modules-core sources not found at ${root}`);
     for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
       const full = join(entry.parentPath, entry.name);
       const path = relative(root, full);
-      if (entry.name.endsWith('.java')) out.push({ path, parsed: null });
-      else if (entry.name.endsWith('.kt')) {
-        try {
-          out.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
-        } catch (error) {
-          throw new SkeletonError(`cannot read ${full}: ${(error as Error).message}`);
-        }
+      if (entry.name.endsWith('.java')) javaNames.add(path.replace(/\.java$/, '').replaceAll('/', '.'));
+      if (!entry.name.endsWith('.kt')) continue;
+      try {
+        kotlinFiles.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
+      } catch (error) {
+        throw new SkeletonError(`cannot read ${full}: ${(error as Error).message}`);
       }
     }
   }
-  return out;
+  return { kotlinFiles, javaNames };
 }
 
 interface EmitContext {
@@ -224,11 +222,11 @@ interface EmitContext {
   unavailableType: (text: string, scope: Scope) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
-  replacedConstructors: Set<string>;
+  replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
   // Overrides stay only where the skeleton declares what they override; the others (of internal
   // members, of Android's own methods) add nothing that a caller could see.
   overridable: Set<string>;
-  inheritedMembers: (d: ClassDeclaration) => Set<string>; // simple names of classes whose constructor is `protected constructor()`
+  inheritedMembers: (d: ClassDeclaration) => Set<string>;
 }
 
 const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
@@ -446,11 +444,12 @@ function emitClass(
     .filter((m): m is string => m !== null);
   const entries = d.enumEntries.length > 0 ? `${d.enumEntries.join(',\n')};\n` : '';
   const body = entries || members.length > 0 ? ` {\n${indent(entries + members.join('\n\n'))}\n}` : '';
-  const keyword = d.keyword;
+  // Listed names are taken whatever their visibility; a data class without its constructor is none.
+  const dropped = [...(context.topLevel ? ['private'] : []), ...(unavailable.length > 0 ? ['data'] : [])];
   const header =
-    `${annotationsOf(d, context)}${modifiersOf(d, context.topLevel ? ['private'] : [])}${keyword}` +
-    `${d.name ? ` ${d.name}` : ''}${d.typeParameters}${constructor}` +
-    `${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}${d.whereClause ? ` ${d.whereClause}` : ''}`;
+    `${annotationsOf(d, context)}${modifiersOf(d, dropped)}${d.keyword}${d.name ? ` ${d.name}` : ''}` +
+    `${d.typeParameters}${constructor}${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}` +
+    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
   return header + body;
 }
 

@@ -200,6 +200,10 @@ class Reader {
     return this.peek()?.text === text && this.peek()?.kind !== 'str';
   }
 
+  skipLineBreaks() {
+    while (this.peek()?.kind === 'nl') this.i++;
+  }
+
   skipNewlines() {
     while (this.peek()?.kind === 'nl' || this.is(';')) this.i++;
   }
@@ -272,8 +276,12 @@ class Reader {
       if (token.kind !== 'str' && stop(token)) return;
       if (token.kind === 'op' && CLOSE.has(token.text)) return;
       if (token.kind === 'op' && OPEN[token.text]) this.skipGroup();
-      else if (types && token.text === '<') this.skipAngles();
-      else if (token.text === '@' && this.tokens[this.i - 1]?.end !== token.start) {
+      else if (types && token.text === '<') {
+        // `Lazy<T>` at the end of a line ends the type: its `>` is no operator that goes on.
+        this.skipAngles();
+        previous = undefined;
+        continue;
+      } else if (token.text === '@' && this.tokens[this.i - 1]?.end !== token.start) {
         // An annotation inside a type may stand on a line of its own; `label@` is no annotation.
         readAnnotation(this);
         previous = token;
@@ -627,7 +635,7 @@ function readClass(
 function readEnumEntries(reader: Reader): string[] {
   const entries: string[] = [];
   for (;;) {
-    reader.skipNewlines();
+    reader.skipLineBreaks(); // not `;`: it ends the entries
     if (reader.is('}')) return entries;
     if (reader.is(';')) {
       reader.next();
@@ -639,7 +647,7 @@ function readEnumEntries(reader: Reader): string[] {
     if (reader.is('(')) reader.skipGroup();
     entries.push(reader.text(from));
     if (reader.is('{')) reader.skipGroup();
-    reader.skipNewlines();
+    reader.skipLineBreaks(); // not `;`: it ends the entries
     if (reader.is(',')) reader.next();
   }
 }
