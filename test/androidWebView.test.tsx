@@ -155,6 +155,18 @@ test('page reports reach the delegate as the view gives them', async () => {
   expect(events).toEqual([`started ${SITE}/a`, 'progress 46', `finished ${SITE}/a`]);
 });
 
+test('a page already loaded before the view was ready is reported to the delegate, not loaded again', async () => {
+  const { controller, events } = create();
+  await controller.loadRequest(SITE);
+  mount(controller);
+  // The view adopted the page that started with the app and replays its last load before it is ready.
+  await nativeEvent('onPageStarted', { url: SITE });
+  await nativeEvent('onPageFinished', { url: SITE });
+  await nativeEvent('onReady');
+  expect(events).toEqual([`started ${SITE}`, `finished ${SITE}`]);
+  expect(mockNative.calls).toEqual([]);
+});
+
 describe('channel messages', () => {
   test.each([
     ['the site origin', 'NimbrelWebView', SITE, ['{"type":"x"} ✓']],

@@ -94,6 +94,18 @@ describe('the skeleton', () => {
       '@DslMarker',
       'internal annotation class Marker',
     ].join('\n'),
+    'lib/Listener.java': [
+      'package lib;',
+      'import androidx.annotation.Nullable;',
+      'import lib.hidden.Secret;',
+      "/** Java, as some of Expo's interfaces are. */",
+      'public interface Listener {',
+      '  String NAME = "listener";',
+      '  default void onEvent(@Nullable String event) { System.out.println("${not a template}"); }',
+      '  Secret secret();',
+      '  enum Kind { ONE("one"), TWO("two"); private final String id; Kind(String id) { this.id = id; } }',
+      '}',
+    ].join('\n'),
     'lib/Api.kt': [
       'package lib',
       'interface Api {',
@@ -112,7 +124,12 @@ describe('the skeleton', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const build = (wanted: string[]) => buildSkeleton({ sourceRoots: [root], wanted, isStubbed: () => false });
+  const build = (wanted: string[]) =>
+    buildSkeleton({
+      sourceRoots: [root],
+      wanted,
+      isStubbed: (name) => name === 'androidx.annotation.Nullable',
+    });
 
   test('a listed name that the sources no longer declare fails, naming it', () => {
     expect(() => build(['lib.Base', 'lib.Renamed'])).toThrow(
@@ -146,5 +163,31 @@ describe('the skeleton', () => {
       'lib.Impl constructor parameter secret: needs Secret',
       'lib.Impl.secret(): needs Secret',
     ]);
+  });
+
+  test('takes Java classes too, as stubs', () => {
+    const { files, leftOut } = build(['lib.Listener']);
+    expect(files).toEqual([
+      {
+        path: 'lib/Listener.java',
+        text: [
+          'package lib;',
+          '',
+          'import androidx.annotation.Nullable;',
+          '',
+          'public interface Listener {',
+          '  String NAME = "listener";',
+          '  default void onEvent(@Nullable String event) { throw new RuntimeException("Stub!"); }',
+          '  enum Kind {',
+          '    ONE("one"),',
+          '    TWO("two");',
+          '    Kind(String id) { throw new RuntimeException("Stub!"); }',
+          '  }',
+          '}',
+          '',
+        ].join('\n'),
+      },
+    ]);
+    expect(leftOut).toEqual(['lib.Listener.secret: needs Secret']);
   });
 });

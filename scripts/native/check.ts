@@ -117,18 +117,40 @@ async function compileExpoSkeleton(build: string, stubClasses: string, expoSourc
   // What the skeleton leaves out, for whoever meets "unresolved reference" in a module.
   writeFileSync(join(build, 'expo-dsl/left-out.txt'), `${skeleton.leftOut.join('\n')}\n`);
   const classes = join(build, 'expo-dsl/classes');
+  const files = skeleton.files.map((f) => join(sources, f.path));
+  const hint = `(expo-modules-core changed shape? the skeleton is in ${relative(ROOT, sources)})`;
+  // Kotlin first, reading the Java parts as sources; then javac compiles those against its classes.
   await kotlinc(
     'the Expo module DSL taken from expo-modules-core',
-    skeleton.files.map((f) => join(sources, f.path)),
+    files,
     [stubClasses, COROUTINES],
     classes,
-    // Its warnings are about bodies that it no longer has.
-    ['-nowarn'],
+    [
+      // Its warnings are about bodies that it no longer has.
+      '-nowarn',
+    ],
   ).catch((error: Error) => {
-    throw new CheckFailed(
-      `${error.message}\n(expo-modules-core changed shape? the skeleton is in ${relative(ROOT, sources)})`,
-    );
+    throw new CheckFailed(`${error.message}\n${hint}`);
   });
+  const javaFiles = files.filter((f) => f.endsWith('.java'));
+  if (javaFiles.length > 0) {
+    const classpath = [classes, stubClasses, join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar')].join(delimiter);
+    const result = await run('javac', [
+      '--release',
+      '17',
+      '-nowarn',
+      '-cp',
+      classpath,
+      '-d',
+      classes,
+      ...javaFiles,
+    ]);
+    if (result.code !== 0) {
+      throw new CheckFailed(
+        `the Java part of the Expo module DSL does not compile:\n${result.output.trim()}\n${hint}`,
+      );
+    }
+  }
   return classes;
 }
 

@@ -1,6 +1,7 @@
 // Derives, from the installed expo-modules-core sources, a skeleton of the declarations that local
 // modules build on (Module, ModuleDefinition and its builders, Promise, CodedException, AppContext,
-// ExpoView, ...): the same signatures, every body replaced by a throw. The list of what to take is
+// ExpoView, and the few Java interfaces such as Package): the same signatures, every body replaced by a
+// throw. The list of what to take is
 // native/expo-dsl.txt; a listed name that the sources no longer declare fails the check. A member whose
 // signature needs a type outside the list, the stubs and the JDK/Kotlin libraries is left out, and
 // named in the report, so that a module using it fails to compile rather than compile against a guess.
@@ -17,6 +18,7 @@ import {
   type PropertyDeclaration,
   parseKotlin,
 } from './kotlinDeclarations';
+import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -53,6 +55,11 @@ interface SourceFile {
   parsed: KotlinFile;
 }
 
+interface JavaSource {
+  path: string; // relative to its source root
+  full: string;
+}
+
 interface Scope {
   file: SourceFile;
   names: Set<string>; // type parameters and nested classes visible here
@@ -63,7 +70,8 @@ export function buildSkeleton(options: {
   wanted: string[]; // fully qualified names of top-level declarations
   isStubbed: (qualifiedName: string) => boolean;
 }): Skeleton {
-  const { kotlinFiles, javaNames } = readSources(options.sourceRoots);
+  const { kotlinFiles, javaFiles } = readSources(options.sourceRoots);
+  const javaNames = new Set(javaFiles.keys());
   const declaredIn = new Map<string, SourceFile>(); // qualified top-level name -> its file
   for (const file of kotlinFiles) {
     for (const declaration of file.parsed.declarations) {
@@ -72,7 +80,7 @@ export function buildSkeleton(options: {
   }
 
   const wanted = new Set(options.wanted);
-  const missing = options.wanted.filter((name) => !declaredIn.has(name));
+  const missing = options.wanted.filter((name) => !declaredIn.has(name) && !javaNames.has(name));
   if (missing.length > 0) {
     throw new SkeletonError(`expo-modules-core no longer declares: ${missing.join(', ')}`);
   }
@@ -145,7 +153,7 @@ export function buildSkeleton(options: {
   const emitAll = (): Map<SourceFile, string[]> => {
     const byFile = new Map<SourceFile, string[]>();
     leftOut.length = 0;
-    for (const name of options.wanted) {
+    for (const name of options.wanted.filter((n) => declaredIn.has(n))) {
       const file = declaredIn.get(name)!;
       const shortName = name.slice(name.lastIndexOf('.') + 1);
       for (const declaration of file.parsed.declarations.filter((d) => d.name === shortName)) {
@@ -176,33 +184,70 @@ export function buildSkeleton(options: {
   emitAll();
   const byFile = emitAll();
 
-  const skeletonFiles = [...byFile].map(([file, texts]) => {
-    const body = texts.join('\n\n');
+  const javaTexts = options.wanted
+    .filter((name) => javaNames.has(name))
+    .map((name) => {
+      const source = javaFiles.get(name)!;
+      const parsed = parseJava(readFileSync(source.full, 'utf8'));
+      const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
+      if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
+      const file: SourceFile = { path: source.path, parsed: { ...parsed, declarations: [] } };
+      const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
+      const text = emitJavaType(type, name, {
+        unavailableType: (text) => unavailableType(text, scope),
+        isAvailableAnnotation: (simpleName) => {
+          const qualified = qualifiedNameOf(simpleName, file);
+          return qualified === null ? JAVA_LANG_ANNOTATIONS.has(simpleName) : isAvailable(qualified);
+        },
+        leaveOut: (owner, reason) => leftOut.push(`${owner}: ${reason}`),
+      });
+      if (text === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
+      return { file, text, semicolons: true };
+    });
+
+  const skeletonFiles = [
+    ...[...byFile].map(([file, texts]) => ({ file, text: texts.join('\n\n'), semicolons: false })),
+    ...javaTexts,
+  ].map(({ file, text, semicolons }) => {
+    const end = semicolons ? ';' : '';
     // Only the imports that the skeleton still uses: the others may name what the classpath lacks.
     const imports = file.parsed.imports
       .filter((i) => !i.path.endsWith('.*') && isAvailable(i.path))
-      .filter((i) => new RegExp(`\\b${i.alias ?? i.path.split('.').pop()}\\b`).test(body))
-      .map((i) => `import ${i.path}${i.alias ? ` as ${i.alias}` : ''}\n`);
-    return { path: file.path, text: `package ${file.parsed.packageName}\n\n${imports.join('')}\n${body}\n` };
+      .filter((i) => new RegExp(`\\b${i.alias ?? i.path.split('.').pop()}\\b`).test(text))
+      .map((i) => `import ${i.path}${i.alias ? ` as ${i.alias}` : ''}${end}\n`);
+    return {
+      path: file.path,
+      text: `package ${file.parsed.packageName}${end}\n\n${imports.join('')}\n${text}\n`,
+    };
   });
   return { files: skeletonFiles, leftOut };
+}
+
+const JAVA_LANG_ANNOTATIONS = new Set(['Deprecated', 'FunctionalInterface']);
+
+function nestedJavaTypes(member: JavaMember): string[] {
+  return (member.type?.members ?? [])
+    .filter((m) => m.kind === 'type')
+    .flatMap((m) => [m.name, ...nestedJavaTypes(m)]);
 }
 
 function qualify(packageName: string, name: string) {
   return packageName ? `${packageName}.${name}` : name;
 }
 
-// The Kotlin files, parsed, and the qualified names of the Java classes (known, never taken).
-function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaNames: Set<string> } {
+// The Kotlin files, parsed, and the Java files by the qualified name of their class.
+function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaFiles: Map<string, JavaSource> } {
   const kotlinFiles: SourceFile[] = [];
-  const javaNames = new Set<string>();
+  const javaFiles = new Map<string, JavaSource>();
   for (const root of roots) {
     if (!existsSync(root)) throw new SkeletonError(`expo-modules-core sources not found at ${root}`);
     for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
       const full = join(entry.parentPath, entry.name);
       const path = relative(root, full);
-      if (entry.name.endsWith('.java')) javaNames.add(path.replace(/\.java$/, '').replaceAll('/', '.'));
+      if (entry.name.endsWith('.java')) {
+        javaFiles.set(path.replace(/\.java$/, '').replaceAll('/', '.'), { path, full });
+      }
       if (!entry.name.endsWith('.kt')) continue;
       try {
         kotlinFiles.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
@@ -211,7 +256,7 @@ function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaNames: S
       }
     }
   }
-  return { kotlinFiles, javaNames };
+  return { kotlinFiles, javaFiles };
 }
 
 interface EmitContext {

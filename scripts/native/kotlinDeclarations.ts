@@ -3,6 +3,7 @@
 // Enough for formatted library code such as expo-modules-core; anything it cannot follow throws.
 
 import { type Token, tokenize } from './kotlinTokens';
+import { closes, opens, TokenCursor } from './tokenCursor';
 
 export interface Annotation {
   name: string; // without `@` and use-site target: `JvmName`, `Deprecated`
@@ -155,25 +156,7 @@ const CONTINUES_AFTER = new Set([
 ]);
 const CONTINUES_BEFORE = new Set(['.', '?.', '?:', '&&', '||', 'as', '::', ':', '=', '->']);
 
-const OPEN: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
-const CLOSE = new Set([')', ']', '}']);
-
-class Reader {
-  private i = 0;
-
-  constructor(
-    private readonly source: string,
-    private readonly tokens: Token[],
-  ) {}
-
-  get position() {
-    return this.i;
-  }
-
-  peek(offset = 0): Token | undefined {
-    return this.tokens[this.i + offset];
-  }
-
+class Reader extends TokenCursor {
   // The next token that is not a newline.
   peekSignificant(): Token | undefined {
     return this.peekSignificantAfter(0);
@@ -184,20 +167,6 @@ class Reader {
     let j = offset;
     while (this.peek(j)?.kind === 'nl') j++;
     return this.peek(j);
-  }
-
-  rewind(position: number) {
-    this.i = position;
-  }
-
-  next(): Token {
-    const token = this.tokens[this.i++];
-    if (!token) throw this.error('unexpected end of file');
-    return token;
-  }
-
-  is(text: string): boolean {
-    return this.peek()?.text === text && this.peek()?.kind !== 'str';
   }
 
   skipLineBreaks() {
@@ -214,43 +183,16 @@ class Reader {
     return token;
   }
 
-  text(from: number, to = this.i): string {
-    if (to <= from) return '';
-    return this.source
-      .slice(this.tokens[from].start, this.tokens[to - 1].end)
-      .replace(/\s+/g, ' ')
-      .trim();
-  }
-
-  error(message: string, token = this.peek()): Error {
-    const offset = token?.start ?? this.source.length;
-    const line = this.source.slice(0, offset).split('\n').length;
-    return new SyntaxError(`line ${line}: ${message}`);
-  }
-
-  // Skips a bracketed group that starts at the current token, nested groups included.
-  skipGroup() {
-    const stack = [OPEN[this.next().text]];
-    while (stack.length > 0) {
-      const token = this.next();
-      if (token.kind !== 'op') continue;
-      if (OPEN[token.text]) stack.push(OPEN[token.text]);
-      else if (CLOSE.has(token.text) && stack.pop() !== token.text)
-        throw this.error('unbalanced brackets', token);
-    }
-  }
-
   // Skips `<...>` of type parameters or arguments, `->` and `>=` aside.
   skipAngles() {
     let depth = 0;
     do {
       const token = this.next();
-      if (token.kind !== 'op') continue;
-      if (OPEN[token.text]) {
+      if (opens(token)) {
         this.i--;
         this.skipGroup();
-      } else if (token.text === '<') depth++;
-      else if (token.text === '>') depth--;
+      } else if (token.kind === 'op' && token.text === '<') depth++;
+      else if (token.kind === 'op' && token.text === '>') depth--;
     } while (depth > 0);
   }
 
@@ -274,8 +216,8 @@ class Reader {
         continue;
       }
       if (token.kind !== 'str' && stop(token)) return;
-      if (token.kind === 'op' && CLOSE.has(token.text)) return;
-      if (token.kind === 'op' && OPEN[token.text]) this.skipGroup();
+      if (closes(token)) return;
+      if (opens(token)) this.skipGroup();
       else if (types && token.text === '<') {
         // `Lazy<T>` at the end of a line ends the type: its `>` is no operator that goes on.
         this.skipAngles();

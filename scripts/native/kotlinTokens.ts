@@ -42,7 +42,8 @@ const OPERATORS = [
 const isIdStart = (c: string) => /[A-Za-z_\u00C0-\uFFFF]/.test(c);
 const isIdPart = (c: string) => /[A-Za-z0-9_\u00C0-\uFFFF]/.test(c);
 
-export function tokenize(source: string): Token[] {
+// `templates`: `${...}` in a string is an expression (Kotlin), or plain text (Java).
+export function tokenize(source: string, { templates = true } = {}): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   const push = (kind: TokenKind, start: number) => {
@@ -62,10 +63,10 @@ export function tokenize(source: string): Token[] {
     } else if (source.startsWith('/*', i)) {
       i = skipBlockComment(source, i);
     } else if (source.startsWith('"""', i)) {
-      i = skipRawString(source, i);
+      i = skipRawString(source, i, templates);
       push('str', start);
     } else if (c === '"') {
-      i = skipString(source, i);
+      i = skipString(source, i, templates);
       push('str', start);
     } else if (c === "'") {
       i++;
@@ -129,18 +130,18 @@ function skipTemplateExpression(source: string, from: number): number {
   return i;
 }
 
-function skipString(source: string, from: number): number {
+function skipString(source: string, from: number, templates = true): number {
   let i = from + 1;
   while (i < source.length && source[i] !== '"') {
     if (source[i] === '\\') i += 2;
-    else if (source.startsWith('${', i)) i = skipTemplateExpression(source, i + 2);
+    else if (templates && source.startsWith('${', i)) i = skipTemplateExpression(source, i + 2);
     else if (source[i] === '\n') throw new SyntaxError(`unterminated string at ${from}`);
     else i++;
   }
   return i + 1;
 }
 
-function skipRawString(source: string, from: number): number {
+function skipRawString(source: string, from: number, templates = true): number {
   let i = from + 3;
   while (i < source.length) {
     if (source.startsWith('"""', i)) {
@@ -149,7 +150,7 @@ function skipRawString(source: string, from: number): number {
       while (source[i] === '"') i++;
       return i;
     }
-    if (source.startsWith('${', i)) i = skipTemplateExpression(source, i + 2);
+    if (templates && source.startsWith('${', i)) i = skipTemplateExpression(source, i + 2);
     else i++;
   }
   throw new SyntaxError(`unterminated raw string at ${from}`);

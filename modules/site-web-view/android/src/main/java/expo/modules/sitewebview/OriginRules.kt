@@ -25,7 +25,8 @@ object OriginRules {
     val scheme = uri.scheme?.lowercase(Locale.ROOT) ?: return null
     val defaultPort = DEFAULT_PORTS[scheme] ?: return null
     val host = uri.host?.lowercase(Locale.ROOT) ?: return null
-    if (host.contains('*') || uri.rawUserInfo != null) return null
+    // java.net.URI gives no host for a sub-domain pattern ("*.site.test"): none comes this far.
+    if (uri.rawUserInfo != null) return null
     val path = uri.rawPath.orEmpty()
     if ((path != "" && path != "/") || uri.rawQuery != null || uri.rawFragment != null) return null
     val port = if (uri.port == -1 || uri.port == defaultPort) "" else ":${uri.port}"

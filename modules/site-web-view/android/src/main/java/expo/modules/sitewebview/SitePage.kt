@@ -32,8 +32,9 @@ class SitePage(
   private var scriptsEnabled = scriptsEnabled
   private var container: ViewGroup? = null
 
-  /** The address of the main frame's last load, loaded again if the renderer dies. */
+  /** The address of the main frame's last load (else the last asked for), loaded again if the renderer dies. */
   private var lastUrl: String? = null
+  private var requestedUrl: String? = null
 
   var fileChooserEnabled = false
     set(enabled) {
@@ -102,7 +103,10 @@ class SitePage(
     }
   }
 
-  fun loadUrl(url: String) = webView.loadUrl(url)
+  fun loadUrl(url: String) {
+    requestedUrl = url
+    webView.loadUrl(url)
+  }
 
   // --- Reports from the current web view's clients; a replaced web view's are dropped. ---
 
@@ -135,7 +139,7 @@ class SitePage(
   fun answerFileChooser(request: Int, files: List<String>) = fileChooser.answer(request, files)
 
   /** A new window's address, opened by a user's gesture, loads here. */
-  fun loadInPlace(url: String) = webView.loadUrl(url)
+  fun loadInPlace(url: String) = loadUrl(url)
 
   fun fullScreenHost(): ViewGroup? = fullScreenParent()
 
@@ -152,7 +156,7 @@ class SitePage(
     webView = createWebView()
     chromeClient = SiteWebChromeClient(this).also { webView.setWebChromeClient(it) }
     container?.let(::attachTo)
-    lastUrl?.let(::loadUrl)
+    (lastUrl ?: requestedUrl)?.let(::loadUrl)
   }
 
   fun destroy() {

@@ -8,6 +8,7 @@ import android.view.ViewGroup
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
@@ -93,4 +94,10 @@ private class NewWindowCatcher(private val open: (String) -> Unit) : WebViewClie
   }
 
   override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) = handOn(view, url)
+
+  // It shares the page's renderer: handled here too, or its death would end the app.
+  override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+    view.destroy()
+    return true
+  }
 }

@@ -31,6 +31,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var initialUrl: String? = null
 
   private var page: SitePage? = null
+  private var showing = false
+  private var destroyed = false
 
   /** The page, for the view's functions, which the app calls only after onReady. */
   val readyPage: SitePage
@@ -60,17 +62,23 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   }
 
   /**
-   * After the first props: the page that is already loading this address is adopted and its state
-   * replayed; else a new page starts its first load once its channels and settings are in place.
+   * After the first props: the page that is already loading this address is adopted and what it
+   * reported replayed; else a new page starts its first load once its channels and settings are in
+   * place. Done once the view is in the window, so that its events reach the app, and in one step, so
+   * that the page's own reports come after the replayed ones.
    */
   fun propsApplied() {
-    if (page != null) return
-    val (shown, missed) = adoptEarlyPage() ?: (newPage() to emptyList())
-    shown.fileChooserEnabled = fileChooserEnabled
-    shown.attachTo(this)
-    page = shown
-    missed.forEach(::replay)
-    onReady(mapOf())
+    if (showing) return
+    showing = true
+    post {
+      if (destroyed) return@post
+      val (shown, missed) = adoptEarlyPage() ?: (newPage() to emptyList())
+      shown.fileChooserEnabled = fileChooserEnabled
+      shown.attachTo(this)
+      page = shown
+      missed.forEach(::replay)
+      onReady(mapOf())
+    }
   }
 
   private fun adoptEarlyPage(): Pair<SitePage, List<EarlyLoad.Report>>? {
@@ -113,6 +121,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     )
 
   fun destroy() {
+    destroyed = true
     page?.destroy()
     page = null
   }

@@ -27,7 +27,7 @@ class SiteWebViewModule : Module() {
       OnViewDestroys { view: SiteWebView -> view.destroy() }
 
       // A view's functions run on the main thread.
-      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.readyPage.webView.loadUrl(url) }
+      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.readyPage.loadUrl(url) }
       AsyncFunction("reload") { view: SiteWebView -> view.readyPage.webView.reload() }
       AsyncFunction("canGoBack") { view: SiteWebView -> view.readyPage.webView.canGoBack() }
       AsyncFunction("goBack") { view: SiteWebView -> view.readyPage.webView.goBack() }
