@@ -1,9 +1,14 @@
 // npm run bench:soak [-- --steps 1000 --seed 1]: a fixed pseudo-random walk of link clicks, Back,
 // Forward, Refresh and Home, in the app in the preview and in a plain Chromium tab doing the same walk.
-// Every 100 steps, after a forced garbage collection, it samples the page's JS heap, DOM nodes and event
-// listeners (Chromium's DevTools protocol: the renderer's DOM counters and the heap in use). It fails
+// Every 100 steps, after forced garbage collections, it samples the page's JS heap, DOM nodes and event
+// listeners (Chromium's DevTools protocol: the renderer's DOM counters, and a heap snapshot). It fails
 // when the app's growth over the walk passes the plain tab's noise, or when the bar no longer drives the
 // page at the end.
+//
+// The heap figure is the JavaScript objects of a heap snapshot: strings, arrays, objects and closures.
+// Compiled code and the browser's own native objects are left out: the app's page never navigates, so
+// its renderer keeps compiling and the DevTools agent keeps the record of each framed load (a buffer of
+// its own limit), where a tab's navigations start both afresh. Neither is the app's memory.
 import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
@@ -21,7 +26,10 @@ const SAMPLE_EVERY = 100;
 
 interface Sample {
   step: number;
+  /** The JavaScript objects of a heap snapshot. */
   heapKiB: number;
+  /** All the V8 heap in use, compiled code included: for reading, not for the verdict. */
+  usedHeapKiB: number;
   nodes: number;
   listeners: number;
 }
@@ -114,13 +122,51 @@ async function take(walker: Walker, step: Step, pick: number): Promise<void> {
   await walker.settled();
 }
 
+const OBJECT_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+]);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+async function objectBytes(session: CDPSession): Promise<number> {
+  let text = '';
+  const take = ({ chunk }: { chunk: string }) => (text += chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [typeNames] = snapshot.meta.node_types;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (OBJECT_TYPES.has(typeNames[nodes[node + type]])) bytes += nodes[node + size];
+  }
+  return bytes;
+}
+
 async function sample(session: CDPSession, step: number): Promise<Sample> {
-  await session.send('HeapProfiler.collectGarbage');
+  // A document just left may outlive one collection.
+  for (let round = 0; round < 3; round += 1) await session.send('HeapProfiler.collectGarbage');
   const counters = await session.send('Memory.getDOMCounters');
   const heap = await session.send('Runtime.getHeapUsage');
   return {
     step,
-    heapKiB: Math.round(heap.usedSize / 1024),
+    heapKiB: Math.round((await objectBytes(session)) / 1024),
+    usedHeapKiB: Math.round(heap.usedSize / 1024),
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
   };
@@ -150,13 +196,17 @@ async function walk(
   return { context, walker, samples };
 }
 
-type Measure = Exclude<keyof Sample, 'step'>;
+type Measure = Exclude<keyof Sample, 'step' | 'usedHeapKiB'>;
 const MEASURES: readonly Measure[] = ['heapKiB', 'nodes', 'listeners'];
 
-/** Growth past the first sample after warm-up (the first 100 steps), and a walk's spread from there. */
+/**
+ * Growth from the first sample after warm-up (the first 100 steps) to the least of the last three: what
+ * a leak adds stays, where a sample that happens to meet a larger page or a document not yet collected
+ * does not.
+ */
 function growth(samples: readonly Sample[], measure: Measure): number {
-  const [, baseline, ...rest] = samples;
-  return Math.max(0, ...rest.map((s) => s[measure] - baseline[measure]));
+  const baseline = samples[1][measure];
+  return Math.max(0, Math.min(...samples.slice(-3).map((s) => s[measure])) - baseline);
 }
 function spread(samples: readonly Sample[], measure: Measure): number {
   const values = samples.slice(1).map((s) => s[measure]);
@@ -169,8 +219,8 @@ async function main(): Promise<void> {
   });
   const steps = Number(values.steps);
   const seed = Number(values.seed);
-  if (!Number.isInteger(steps) || steps < 3 * SAMPLE_EVERY) {
-    throw new Error(`--steps=${values.steps} is not valid: give at least ${3 * SAMPLE_EVERY}`);
+  if (!Number.isInteger(steps) || steps < 4 * SAMPLE_EVERY) {
+    throw new Error(`--steps=${values.steps} is not valid: give at least ${4 * SAMPLE_EVERY}`);
   }
   await ensureWebBuild();
   const server = await startPreviewServer();

@@ -49,13 +49,16 @@ test.describe('browser screen', () => {
 test.describe('first page', () => {
   const held = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  for (const { last, hold } of [
+  for (const { when, hold, movable } of [
     // The home page has loaded before the app's scripts run: its finish is reported to the screen late.
-    { last: "the app's scripts load", hold: '**/_expo/static/js/**' },
+    { when: "the app's scripts load last", hold: '**/_expo/static/js/**', movable: true },
     // The app is up first and waits on the progress bar.
-    { last: 'the home page loads', hold: (url: URL) => url.pathname === '/' },
+    { when: 'the home page loads last', hold: (url: URL) => url.pathname === '/', movable: true },
+    // The app's page cannot hand a started frame over, so it starts none: the web view makes its own.
+    { when: 'the browser cannot move a frame', hold: (url: URL) => url.pathname === '/', movable: false },
   ]) {
-    test(`shows the home page, loaded once, when ${last} last`, async ({ page, preview }) => {
+    test(`shows the home page, loaded once, when ${when}`, async ({ page, preview }) => {
+      if (!movable) await page.addInitScript(() => Reflect.deleteProperty(Element.prototype, 'moveBefore'));
       const homeRequests: string[] = [];
       page.on('request', (request) => {
         if (request.url() === `${preview.origin}/`) homeRequests.push(request.frame().url());

@@ -33,7 +33,7 @@ afterAll(() => rmSync(build, { recursive: true, force: true }));
 
 test('compiles a module against the stubs and the Expo DSL and runs its JVM tests', async () => {
   await expect(results.get('passing')).resolves.toEqual([
-    'sample: 3 Kotlin files compile',
+    'sample: 3 source files compile',
     'sample: 1 JVM tests pass',
   ]);
 }, 180_000);

@@ -1,9 +1,9 @@
-// Checks the Kotlin of every local Expo module without an Android SDK:
+// Checks the native code of every local Expo module without an Android SDK:
 //  1. compiles the reviewed Android stubs in native/stubs/ (Java, bodies throw) with javac;
 //  2. derives the Expo module DSL from the installed expo-modules-core sources (native/expo-dsl.txt
 //     lists what to take) and compiles that skeleton;
-//  3. compiles each module's android/src/main sources against both, with the Kotlin compiler that
-//     React Native pins;
+//  3. compiles each module's android/src/main sources (Kotlin, and any Java) against both, with the
+//     Kotlin compiler that React Native pins;
 //  4. runs each module's JVM tests (android/src/test/java/**/*Test.kt, JUnit 4). A test is compiled
 //     together with the module's plain Kotlin files only: a main source file that imports nothing from
 //     android.*, androidx.*, expo.* or com.facebook.* (the decision classes). Tests thus cannot reach
@@ -60,7 +60,9 @@ function filesUnder(folder: string, suffix: string): string[] {
     .sort();
 }
 
-async function kotlinc(
+// Kotlin sources, and Java ones beside them: kotlinc reads the Java as sources, then javac compiles
+// it against kotlinc's classes, as Gradle does.
+async function compile(
   what: string,
   sources: string[],
   classpath: string[],
@@ -82,6 +84,20 @@ async function kotlinc(
   const output = result.output.trim();
   if (result.code !== 0) throw new CheckFailed(`${what} does not compile:\n${output}`);
   if (output) console.log(`${what}: ${output}`);
+  const javaSources = sources.filter((f) => f.endsWith('.java'));
+  if (javaSources.length === 0) return;
+  const javaClasspath = [out, ...classpath, join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar')].join(delimiter);
+  const javac = await run('javac', [
+    '--release',
+    '17',
+    ...(options.includes('-nowarn') ? ['-nowarn'] : []),
+    '-cp',
+    javaClasspath,
+    '-d',
+    out,
+    ...javaSources,
+  ]);
+  if (javac.code !== 0) throw new CheckFailed(`${what} (its Java) does not compile:\n${javac.output.trim()}`);
 }
 
 function isStubbed(qualifiedName: string): boolean {
@@ -119,56 +135,39 @@ async function compileExpoSkeleton(build: string, stubClasses: string, expoSourc
   const classes = join(build, 'expo-dsl/classes');
   const files = skeleton.files.map((f) => join(sources, f.path));
   const hint = `(expo-modules-core changed shape? the skeleton is in ${relative(ROOT, sources)})`;
-  // Kotlin first, reading the Java parts as sources; then javac compiles those against its classes.
-  await kotlinc(
+  // Its warnings are about bodies that it no longer has.
+  await compile(
     'the Expo module DSL taken from expo-modules-core',
     files,
     [stubClasses, COROUTINES],
     classes,
-    [
-      // Its warnings are about bodies that it no longer has.
-      '-nowarn',
-    ],
+    ['-nowarn'],
   ).catch((error: Error) => {
     throw new CheckFailed(`${error.message}\n${hint}`);
   });
-  const javaFiles = files.filter((f) => f.endsWith('.java'));
-  if (javaFiles.length > 0) {
-    const classpath = [classes, stubClasses, join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar')].join(delimiter);
-    const result = await run('javac', [
-      '--release',
-      '17',
-      '-nowarn',
-      '-cp',
-      classpath,
-      '-d',
-      classes,
-      ...javaFiles,
-    ]);
-    if (result.code !== 0) {
-      throw new CheckFailed(
-        `the Java part of the Expo module DSL does not compile:\n${result.output.trim()}\n${hint}`,
-      );
-    }
-  }
   return classes;
 }
 
 async function checkModule(module: string, build: string, classpath: string[]): Promise<string[]> {
   const name = basename(module);
-  const main = filesUnder(join(module, 'android/src/main'), '.kt');
+  const main = [
+    ...filesUnder(join(module, 'android/src/main'), '.kt'),
+    ...filesUnder(join(module, 'android/src/main'), '.java'),
+  ];
   const tests = filesUnder(join(module, 'android/src/test'), '.kt');
-  const compiling = kotlinc(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
-    () => `${name}: ${main.length} Kotlin files compile`,
+  const compiling = compile(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
+    () => `${name}: ${main.length} source files compile`,
   );
   const testing = tests.length === 0 ? null : runJvmTests(name, main, tests, build);
   return settle([compiling, ...(testing ? [testing] : [])]);
 }
 
 async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {
-  const plain = main.filter((file) => !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')));
+  const plain = main.filter(
+    (file) => file.endsWith('.kt') && !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')),
+  );
   const out = join(build, 'tests', name);
-  await kotlinc(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out);
+  await compile(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out);
   // Kotlin's convention: FooTest.kt declares the class FooTest in the file's package.
   const classes = tests
     .filter((file) => file.endsWith('Test.kt'))

@@ -1,10 +1,10 @@
 // Derives, from the installed expo-modules-core sources, a skeleton of the declarations that local
 // modules build on (Module, ModuleDefinition and its builders, Promise, CodedException, AppContext,
-// ExpoView, and the few Java interfaces such as Package): the same signatures, every body replaced by a
-// throw. The list of what to take is
-// native/expo-dsl.txt; a listed name that the sources no longer declare fails the check. A member whose
-// signature needs a type outside the list, the stubs and the JDK/Kotlin libraries is left out, and
-// named in the report, so that a module using it fails to compile rather than compile against a guess.
+// ExpoView, and a few Java interfaces such as Package): the same signatures, every body replaced by a
+// throw. The list of what to take is native/expo-dsl.txt; a listed name that the sources no longer
+// declare fails the check. A member whose signature needs a type outside the list, the stubs and the
+// JDK/Kotlin libraries is left out, and named in the report, so that a module using it fails to
+// compile rather than compile against a guess.
 
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
