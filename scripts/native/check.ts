@@ -157,6 +157,12 @@ async function checkModule(module: string, build: string, classpath: string[]): 
   const tests = filesUnder(join(module, 'android/src/test'), '.kt');
   const compiling = compile(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
     () => `${name}: ${main.length} source files compile`,
+    (error: Error) => {
+      const hint = /unresolved reference/i.test(error.message)
+        ? `\n(an Android member without a stub in native/stubs/, or an Expo one that the skeleton leaves out: ${relative(ROOT, join(build, 'expo-dsl/left-out.txt'))})`
+        : '';
+      throw new CheckFailed(error.message + hint);
+    },
   );
   const testing = tests.length === 0 ? null : runJvmTests(name, main, tests, build);
   return settle([compiling, ...(testing ? [testing] : [])]);
@@ -167,7 +173,14 @@ async function runJvmTests(name: string, main: string[], tests: string[], build:
     (file) => file.endsWith('.kt') && !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')),
   );
   const out = join(build, 'tests', name);
-  await compile(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out);
+  const leftOut = main.filter((file) => !plain.includes(file)).map((file) => relative(ROOT, file));
+  await compile(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out).catch(
+    (error: Error) => {
+      const hint =
+        leftOut.length > 0 ? `\n(JVM tests see only plain Kotlin files, not: ${leftOut.join(', ')})` : '';
+      throw new CheckFailed(error.message + hint);
+    },
+  );
   // Kotlin's convention: FooTest.kt declares the class FooTest in the file's package.
   const classes = tests
     .filter((file) => file.endsWith('Test.kt'))
