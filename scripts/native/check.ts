@@ -169,6 +169,12 @@ async function checkModule(module: string, build: string, classpath: string[]): 
 }
 
 async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {
+  const missingJars = JUNIT.split(delimiter).filter((jar) => !existsSync(jar));
+  if (missingJars.length > 0) {
+    throw new CheckFailed(
+      `JUnit 4 is missing (${missingJars.join(', ')}): install Debian's junit4, or set JUNIT_CLASSPATH`,
+    );
+  }
   const plain = main.filter(
     (file) => file.endsWith('.kt') && !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')),
   );
