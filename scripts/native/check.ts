@@ -13,7 +13,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
+import { basename, delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
 import { buildSkeleton, SkeletonError } from './expoSkeleton';
 
@@ -105,7 +105,21 @@ function isStubbed(qualifiedName: string): boolean {
 }
 
 async function compileStubs(out: string): Promise<void> {
-  const result = await run('javac', ['--release', '17', '-nowarn', '-d', out, ...filesUnder(STUBS, '.java')]);
+  const stubs = filesUnder(STUBS, '.java');
+  // Expo's classes have sources here: a hand-written copy would be checked against a guess.
+  const expo = stubs.map((file) => relative(STUBS, file)).filter((file) => file.startsWith(`expo${sep}`));
+  if (expo.length > 0) {
+    const names = expo.map((file) =>
+      file
+        .replace(/\.java$/, '')
+        .split(sep)
+        .join('.'),
+    );
+    throw new CheckFailed(
+      `Expo's classes are not stubbed by hand: list ${names.join(', ')} in native/expo-dsl.txt instead`,
+    );
+  }
+  const result = await run('javac', ['--release', '17', '-nowarn', '-d', out, ...stubs]);
   if (result.code !== 0) throw new CheckFailed(`the Android stubs do not compile:\n${result.output.trim()}`);
 }
 
