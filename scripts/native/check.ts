@@ -25,7 +25,7 @@ const KOTLINC = join(KOTLIN_HOME, 'bin/kotlinc');
 const COROUTINES = join(KOTLIN_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
 const EXPO_SOURCES = join(ROOT, 'node_modules/expo-modules-core/android/src');
 // Debian's junit4 and hamcrest packages; JUNIT_CLASSPATH names other jars.
-const JUNIT =
+const JUNIT: string =
   process.env.JUNIT_CLASSPATH ??
   ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'].join(delimiter);
 
