@@ -89,6 +89,7 @@ describe('the skeleton', () => {
       '  fun self() = apply { run() }',
       '  fun secret(): Secret = Secret()',
       '  val name = "impl"',
+      '  val made = Maker(1).value',
       '  private fun helper() = 1',
       '}',
       '@DslMarker',
@@ -162,6 +163,8 @@ describe('the skeleton', () => {
       'lib.Base constructor parameter secret: needs Secret',
       'lib.Impl constructor parameter secret: needs Secret',
       'lib.Impl.secret(): needs Secret',
+      // A construction followed by more is of no type that the skeleton can tell.
+      'lib.Impl: made: its type is not written',
     ]);
   });
 

@@ -50,7 +50,7 @@ test.each([
   // JVM tests see only the plain files: one that imports Android is not there.
   [
     'test-reaches-android',
-    /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'/,
+    /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'[\s\S]*not: \S*Versions\.kt\)/,
   ],
 ])(
   'fails on %s, saying why',

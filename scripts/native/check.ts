@@ -13,7 +13,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
+import { basename, delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
 import { buildSkeleton, SkeletonError } from './expoSkeleton';
 
@@ -25,7 +25,7 @@ const KOTLINC = join(KOTLIN_HOME, 'bin/kotlinc');
 const COROUTINES = join(KOTLIN_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
 const EXPO_SOURCES = join(ROOT, 'node_modules/expo-modules-core/android/src');
 // Debian's junit4 and hamcrest packages; JUNIT_CLASSPATH names other jars.
-const JUNIT =
+const JUNIT: string =
   process.env.JUNIT_CLASSPATH ??
   ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'].join(delimiter);
 
@@ -105,7 +105,21 @@ function isStubbed(qualifiedName: string): boolean {
 }
 
 async function compileStubs(out: string): Promise<void> {
-  const result = await run('javac', ['--release', '17', '-nowarn', '-d', out, ...filesUnder(STUBS, '.java')]);
+  const stubs = filesUnder(STUBS, '.java');
+  // Expo's classes have sources here: a hand-written copy would be checked against a guess.
+  const expo = stubs.map((file) => relative(STUBS, file)).filter((file) => file.startsWith(`expo${sep}`));
+  if (expo.length > 0) {
+    const names = expo.map((file) =>
+      file
+        .replace(/\.java$/, '')
+        .split(sep)
+        .join('.'),
+    );
+    throw new CheckFailed(
+      `Expo's classes are not stubbed by hand: list ${names.join(', ')} in native/expo-dsl.txt instead`,
+    );
+  }
+  const result = await run('javac', ['--release', '17', '-nowarn', '-d', out, ...stubs]);
   if (result.code !== 0) throw new CheckFailed(`the Android stubs do not compile:\n${result.output.trim()}`);
 }
 
@@ -157,17 +171,36 @@ async function checkModule(module: string, build: string, classpath: string[]): 
   const tests = filesUnder(join(module, 'android/src/test'), '.kt');
   const compiling = compile(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
     () => `${name}: ${main.length} source files compile`,
+    (error: Error) => {
+      const hint = /unresolved reference/i.test(error.message)
+        ? `\n(an Android member without a stub in native/stubs/, or an Expo one that the skeleton leaves out: ${relative(ROOT, join(build, 'expo-dsl/left-out.txt'))})`
+        : '';
+      throw new CheckFailed(error.message + hint);
+    },
   );
   const testing = tests.length === 0 ? null : runJvmTests(name, main, tests, build);
   return settle([compiling, ...(testing ? [testing] : [])]);
 }
 
 async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {
+  const missingJars = JUNIT.split(delimiter).filter((jar) => !existsSync(jar));
+  if (missingJars.length > 0) {
+    throw new CheckFailed(
+      `JUnit 4 is missing (${missingJars.join(', ')}): install Debian's junit4, or set JUNIT_CLASSPATH`,
+    );
+  }
   const plain = main.filter(
     (file) => file.endsWith('.kt') && !PLATFORM_IMPORT.test(readFileSync(file, 'utf8')),
   );
   const out = join(build, 'tests', name);
-  await compile(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out);
+  const leftOut = main.filter((file) => !plain.includes(file)).map((file) => relative(ROOT, file));
+  await compile(`the JVM tests of ${name}`, [...plain, ...tests], [JUNIT, COROUTINES], out).catch(
+    (error: Error) => {
+      const hint =
+        leftOut.length > 0 ? `\n(JVM tests see only plain Kotlin files, not: ${leftOut.join(', ')})` : '';
+      throw new CheckFailed(error.message + hint);
+    },
+  );
   // Kotlin's convention: FooTest.kt declares the class FooTest in the file's package.
   const classes = tests
     .filter((file) => file.endsWith('Test.kt'))

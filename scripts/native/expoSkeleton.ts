@@ -355,8 +355,8 @@ function emitFunction(
   return d.body === null ? header : `${header} = ${THROW}`;
 }
 
-// A result type that the source leaves to inference: a block body gives Unit; `Name(...)`, maybe
-// followed by `.also { }` or `.apply { }`, gives Name when it is no generic class.
+// A result type that the source leaves to inference: a block body gives Unit, `apply { }` the class
+// itself, a construction its class.
 function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
   if (d.body === null || d.body.kind === 'block') return 'Unit';
   const text = d.body.text;
@@ -364,8 +364,8 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
     const names = typeParameterNames(container.typeParameters);
     return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
   }
-  const constructed = /^([A-Z]\w*)\((?:[^()]|\([^()]*\))*\)(\s*\.(also|apply)\s*\{.*\})?$/s.exec(text);
-  if (constructed && !/</.test(text.slice(0, constructed[1].length + 1))) return constructed[1];
+  const constructed = constructedType(text);
+  if (constructed) return constructed;
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
   const call = /^(\w+)\(/.exec(text);
@@ -388,8 +388,13 @@ function inferPropertyType(d: PropertyDeclaration): string | null {
   if (/^"([^"\\$]|\\.)*"$/.test(init)) return 'String';
   if (/^-?\d+$/.test(init)) return 'Int';
   if (/^(true|false)$/.test(init)) return 'Boolean';
-  const constructed = /^([A-Z]\w*)\(/.exec(init);
-  return constructed ? constructed[1] : null;
+  return constructedType(init);
+}
+
+// `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
+// type arguments: the skeleton's compilation tells).
+function constructedType(expression: string): string | null {
+  return /^([A-Z]\w*)\((?:[^()]|\([^()]*\))*\)(\s*\.(also|apply)\s*\{.*\})?$/s.exec(expression)?.[1] ?? null;
 }
 
 function emitProperty(

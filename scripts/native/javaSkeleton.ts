@@ -43,7 +43,6 @@ const MODIFIERS = new Set([
   'volatile',
   'strictfp',
   'sealed',
-  'non-sealed',
 ]);
 const TYPE_KEYWORDS = new Set(['class', 'interface', 'enum']);
 

@@ -519,8 +519,7 @@ function readClass(
   keyword: 'class' | 'interface' | 'object',
 ): ClassDeclaration {
   // `companion object` may have no name.
-  const name =
-    reader.peek()?.kind === 'id' && !['where'].includes(reader.peek()!.text) ? reader.next().text : '';
+  const name = reader.peek()?.kind === 'id' && reader.peek()!.text !== 'where' ? reader.next().text : '';
   const typeParameters = readTypeParameters(reader);
   let constructorPrefix = '';
   let primaryConstructor: Parameter[] | null = null;
