@@ -26,6 +26,8 @@ const SAMPLE_EVERY = 100;
 
 interface Sample {
   step: number;
+  /** The page shown when sampled: the same in both walks. */
+  page: string;
   /** The JavaScript objects of a heap snapshot. */
   heapKiB: number;
   /** All the V8 heap in use, compiled code included: for reading, not for the verdict. */
@@ -158,13 +160,14 @@ async function objectBytes(session: CDPSession): Promise<number> {
   return bytes;
 }
 
-async function sample(session: CDPSession, step: number): Promise<Sample> {
+async function sample(session: CDPSession, walker: Walker, step: number): Promise<Sample> {
   // A document just left may outlive one collection.
   for (let round = 0; round < 3; round += 1) await session.send('HeapProfiler.collectGarbage');
   const counters = await session.send('Memory.getDOMCounters');
   const heap = await session.send('Runtime.getHeapUsage');
   return {
     step,
+    page: new URL(walker.document().url()).pathname,
     heapKiB: Math.round((await objectBytes(session)) / 1024),
     usedHeapKiB: Math.round(heap.usedSize / 1024),
     nodes: counters.nodes,
@@ -187,16 +190,16 @@ async function walk(
   await page.goto(url);
   await walker.settled();
   const next = random(seed);
-  const samples = [await sample(session, 0)];
+  const samples = [await sample(session, walker, 0)];
   for (let step = 1; step <= steps; step += 1) {
     const kind = STEPS[Math.floor(next() * STEPS.length)];
     await take(walker, kind, next());
-    if (step % SAMPLE_EVERY === 0) samples.push(await sample(session, step));
+    if (step % SAMPLE_EVERY === 0) samples.push(await sample(session, walker, step));
   }
   return { context, walker, samples };
 }
 
-type Measure = Exclude<keyof Sample, 'step' | 'usedHeapKiB'>;
+type Measure = Exclude<keyof Sample, 'step' | 'page' | 'usedHeapKiB'>;
 const MEASURES: readonly Measure[] = ['heapKiB', 'nodes', 'listeners'];
 
 /**

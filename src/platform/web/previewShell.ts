@@ -16,6 +16,9 @@ export const frameHookScript = `window.frameElement?.${FRAME_HOOK}?.(window);`;
 export const FRAME_PERMISSIONS =
   "camera 'none'; microphone 'none'; display-capture 'none'; geolocation 'none'; fullscreen";
 
+/** How the web view's iframe fills the element's box. */
+export const FRAME_CSS = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0';
+
 /** The app page's global under which the shell leaves the frame it started. */
 export const PRESTARTED_FRAME = '__prestartedSiteFrame';
 
@@ -49,7 +52,7 @@ export function prestartScript(url: string): string {
   frame.title = 'Web page';
   frame.setAttribute('allow', ${constant(FRAME_PERMISSIONS)});
   frame.setAttribute('aria-hidden', 'true');
-  frame.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; visibility: hidden';
+  frame.style.cssText = ${constant(`${FRAME_CSS}; visibility: hidden`)};
   frame.src = early.url;
   window[${constant(PRESTARTED_FRAME)}] = early;
   document.body.append(frame);

@@ -14,7 +14,13 @@ import type {
 } from '../types';
 import { takePickedFile } from './filePicker';
 import { FramePipe } from './framePipe';
-import { FRAME_HOOK, FRAME_PERMISSIONS, PRESTARTED_FRAME, type PrestartedFrame } from './previewShell';
+import {
+  FRAME_CSS,
+  FRAME_HOOK,
+  FRAME_PERMISSIONS,
+  PRESTARTED_FRAME,
+  type PrestartedFrame,
+} from './previewShell';
 
 // Element.moveBefore (a move that keeps an iframe's document), which TypeScript's DOM library does not
 // declare yet.
@@ -283,12 +289,10 @@ function makeFrame(url: string, mode: JavaScriptMode): HookedFrame {
   frame.title = 'Web page';
   frame.setAttribute('allow', FRAME_PERMISSIONS);
   setSandbox(frame, mode);
-  Object.assign(frame.style, FRAME_STYLE);
+  frame.style.cssText = FRAME_CSS;
   frame.src = url;
   return frame;
 }
-
-const FRAME_STYLE = { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0' };
 
 function FrameElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {
   const frame = controller as FrameWebViewController;
