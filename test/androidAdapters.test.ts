@@ -119,11 +119,8 @@ describe('the update download on the Android adapters', () => {
 
   test.each<[string, FakeDownloadAnswer]>([
     ['a 404', { status: 404, body: 'Not Found' }],
-    [
-      'a redirect to plain http',
-      new Error('A package may not be downloaded from http://downloads.example.org'),
-    ],
-    ['a body cut short', new Error('The package ended after 512 of 1024 bytes')],
+    ['a redirect to plain http', new Error('The app may not fetch from http://downloads.example.org')],
+    ['a body cut short', new Error('The body ended after 512 of 1024 bytes')],
   ])('%s leaves the earlier package file as it was and installs nothing', async (_name, answer) => {
     mockInstaller.answers.set(PACKAGE_URL, answer);
     await downloadAndInstallApk(PACKAGE_URL);
