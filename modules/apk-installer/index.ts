@@ -1,6 +1,13 @@
 // The app's self-update on the device (android/…/ApkInstallerModule.kt).
 import { requireNativeModule } from 'expo';
 
+/** An answer as it came: the body's bytes, for the caller to decode by the charset it names. */
+export interface RawTextAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
 export interface ApkInstallerModule {
   /**
    * Installs the package when it is an update of this app that the system will accept: asks the user
@@ -8,7 +15,12 @@ export interface ApkInstallerModule {
    * package is refused (and removed), installs stay disallowed, or the user declines.
    */
   installApk(filePath: string): Promise<void>;
-  /** GETs the address (https, or http to a loopback host, on every redirect); a 200 body goes to the file. */
+  /**
+   * GETs the address (https, or http to a loopback host, on every redirect; at most 5 redirects) and
+   * reads the answer whole. Rejects when its body is over maxBytes, announced or not.
+   */
+  getText(url: string, maxBytes: number): Promise<RawTextAnswer>;
+  /** The same GET; a 200 body goes to the file. */
   download(url: string, toPath: string): Promise<number>;
   /** Replaces `to`. */
   moveFile(from: string, to: string): Promise<void>;

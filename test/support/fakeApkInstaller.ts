@@ -1,6 +1,7 @@
 // The app's installer module as its native side answers, over files held in memory: a 200 body
-// lands at the path, other answers write nothing, a failed download leaves what it wrote so far.
-import type { ApkInstallerModule } from '../../modules/apk-installer';
+// lands at the path, other answers write nothing, a failed download leaves what it wrote so far; a
+// text answer over the byte limit it is given rejects.
+import type { ApkInstallerModule, RawTextAnswer } from '../../modules/apk-installer';
 
 export type FakeDownloadAnswer = { status: number; body: string } | Error;
 
@@ -8,10 +9,21 @@ export class FakeApkInstaller implements ApkInstallerModule {
   readonly files = new Map<string, string>();
   readonly installed: string[] = [];
   readonly answers = new Map<string, FakeDownloadAnswer>();
+  readonly textAnswers = new Map<string, RawTextAnswer>();
+  /** The byte limit of every text GET, in order. */
+  readonly textLimits: number[] = [];
   directory: string | null = '/storage/emulated/0/Android/data/org.example.vorenthmla/files';
 
   async installApk(filePath: string): Promise<void> {
     this.installed.push(filePath);
+  }
+
+  async getText(url: string, maxBytes: number): Promise<RawTextAnswer> {
+    this.textLimits.push(maxBytes);
+    const answer = this.textAnswers.get(url);
+    if (!answer) throw new Error(`No answer for ${url}`);
+    if (answer.body.length > maxBytes) throw new Error(`The answer is over ${maxBytes} bytes`);
+    return answer;
   }
 
   async download(url: string, toPath: string): Promise<number> {

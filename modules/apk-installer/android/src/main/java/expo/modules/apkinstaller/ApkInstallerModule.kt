@@ -17,8 +17,9 @@ class ApkInstallerModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
-  // Off the module queue, which every module's calls share: a download may take minutes.
-  private val downloads = Executors.newCachedThreadPool()
+  // Off the module queue, which every module's calls share: a request has no time-out, and a download
+  // may take minutes.
+  private val network = Executors.newCachedThreadPool()
 
   override fun definition() = ModuleDefinition {
     Name("ApkInstaller")
@@ -32,7 +33,7 @@ class ApkInstallerModule : Module() {
     OnDestroy {
       appContext.reactContext?.let { Installer.post(it) { flow -> flow.cancel() } }
       Installer.currentActivity = { null }
-      downloads.shutdown()
+      network.shutdown()
     }
 
     AsyncFunction("installApk") { filePath: String, promise: Promise ->
@@ -45,14 +46,16 @@ class ApkInstallerModule : Module() {
       }
     }
 
-    AsyncFunction("download") { url: String, toPath: String, promise: Promise ->
-      downloads.execute {
-        try {
-          promise.resolve(PackageDownload().download(url, File(toPath)))
-        } catch (e: Exception) {
-          promise.reject("ERR_DOWNLOAD", e.message, e)
-        }
+    AsyncFunction("getText") { url: String, maxBytes: Int, promise: Promise ->
+      onNetwork(promise, "ERR_GET") {
+        val answer = TextGet().get(url, maxBytes)
+        // The bridge hands a ByteArray to JavaScript as a Uint8Array.
+        mapOf("status" to answer.status, "contentType" to answer.contentType, "body" to answer.body)
       }
+    }
+
+    AsyncFunction("download") { url: String, toPath: String, promise: Promise ->
+      onNetwork(promise, "ERR_DOWNLOAD") { PackageDownload().download(url, File(toPath)) }
     }
 
     AsyncFunction("moveFile") { from: String, to: String -> UpdateFiles.move(File(from), File(to)) }
@@ -61,6 +64,17 @@ class ApkInstallerModule : Module() {
 
     // Null while external storage is unavailable.
     AsyncFunction("externalFilesDirectory") { context.getExternalFilesDir(null)?.absolutePath }
+  }
+
+  /** Settles the promise with what [request] returns or throws, run on the network threads. */
+  private fun onNetwork(promise: Promise, errorCode: String, request: () -> Any?) {
+    network.execute {
+      try {
+        promise.resolve(request())
+      } catch (e: Exception) {
+        promise.reject(errorCode, e.message, e)
+      }
+    }
   }
 
   private fun settle(promise: Promise, outcome: InstallOutcome) {
