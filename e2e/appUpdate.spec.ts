@@ -119,7 +119,15 @@ function externalFolder(app: PreviewApp): Promise<Record<string, { size: number;
     const files: Record<string, { size: number; sha256: string }> = {};
     // @ts-expect-error: entries() of a directory handle is not yet in TypeScript's DOM types
     for await (const [name, handle] of folder.entries() as AsyncIterable<[string, FileSystemFileHandle]>) {
-      const bytes = await (await handle.getFile()).arrayBuffer();
+      // The app may remove a file (its scratch download) between the listing and the read.
+      const bytes = await handle
+        .getFile()
+        .then((file) => file.arrayBuffer())
+        .catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+          throw error;
+        });
+      if (bytes === null) continue;
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
       files[name] = {
         size: bytes.byteLength,
