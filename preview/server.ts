@@ -138,7 +138,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // As a browser writes it: no port for http's own (80).
+  host = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`).host;
   origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
 

@@ -42,6 +42,11 @@ async function main(): Promise<number> {
     console.error(`Refused ${values.apk}:\n${reasons.map((reason) => `  - ${reason}`).join('\n')}`);
     return 1;
   }
+  if (!values.out || !existsSync(values.out)) {
+    console.error(
+      `No earlier answer to compare with: make sure ${found.versionName} is not the version users have now.`,
+    );
+  }
   const answer = updateAnswer(found.versionName, url);
   if (values.out) {
     writeAtomically(values.out, answer);

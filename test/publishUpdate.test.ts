@@ -107,7 +107,10 @@ describe('a package of this app, signed with the release key, with a new version
       RELEASE_CERT_SHA256: digest,
       RELEASE_KEYSTORE_FILE: '',
     });
-    expect(run.stderr).toBe('');
+    // With no earlier answer to compare the version with, it says so, on standard error only.
+    expect(run.stderr).toBe(
+      'No earlier answer to compare with: make sure 1.1.0 is not the version users have now.\n',
+    );
     expect(run.stdout).toBe(EXPECTED_ANSWER);
   }, 30_000);
 });

@@ -7,6 +7,7 @@ import android.view.ViewGroup
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 
@@ -98,7 +99,9 @@ class SitePage(
   private fun listen(view: WebView, name: String, rules: Set<String>) {
     if (rules.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
     WebViewCompat.addWebMessageListener(view, name, rules) { source, message, sourceOrigin, _, _ ->
-      val text = message.data ?: return@addWebMessageListener // postMessage(text) posts text only
+      // postMessage(text) posts text; the data of any other kind of message throws when read.
+      if (message.type != WebMessageCompat.TYPE_STRING) return@addWebMessageListener
+      val text = message.data ?: return@addWebMessageListener
       if (source === webView) reports.channelMessage(name, text, sourceOrigin.toString())
     }
   }

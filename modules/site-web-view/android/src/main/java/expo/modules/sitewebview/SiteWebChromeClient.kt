@@ -2,6 +2,8 @@ package expo.modules.sitewebview
 
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
@@ -85,7 +87,8 @@ private class NewWindowCatcher(private val open: (String) -> Unit) : WebViewClie
     handedOn = true
     window.stopLoading()
     open(url)
-    window.post { window.destroy() }
+    // Not window.post: the catcher is never attached, and a detached view's posts never run.
+    Handler(Looper.getMainLooper()).post { window.destroy() }
   }
 
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
@@ -93,7 +96,10 @@ private class NewWindowCatcher(private val open: (String) -> Unit) : WebViewClie
     return true
   }
 
-  override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) = handOn(view, url)
+  // A window opened on about:blank (to be sent elsewhere by its opener next) names no address yet.
+  override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) {
+    if (url != "about:blank") handOn(view, url)
+  }
 
   // It shares the page's renderer: handled here too, or its death would end the app.
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {

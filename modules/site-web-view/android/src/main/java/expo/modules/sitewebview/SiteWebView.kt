@@ -17,6 +17,10 @@ class PageNotReadyException : CodedException("The web view takes calls only afte
  */
 @SuppressLint("ViewConstructor") // created by the module's view definition only
 class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext), PageReports {
+  // The web view is added after React Native has laid this view out, and React Native ignores a child's
+  // layout requests: with this, the view measures and lays out its children itself when one is added.
+  override val shouldUseAndroidLayout = true
+
   private val onReady by EventDispatcher()
   private val onPageStarted by EventDispatcher()
   private val onProgress by EventDispatcher()
