@@ -43,16 +43,11 @@ class SitePage(
       if (!enabled) fileChooser.cancel()
     }
 
+  /** The current web view's chrome client, set by [createWebView]. */
+  private lateinit var chromeClient: SiteWebChromeClient
+
   var webView: WebView = createWebView()
     private set
-  private var chromeClient = SiteWebChromeClient(this).also { webView.setWebChromeClient(it) }
-
-  /** The page's channels and settings, as they are now. */
-  val channelRules: Map<String, Set<String>>
-    get() = channels
-
-  val runsScripts: Boolean
-    get() = scriptsEnabled
 
   @SuppressLint("SetJavaScriptEnabled") // the app's own setting: its site runs scripts
   private fun createWebView(): WebView =
@@ -68,6 +63,7 @@ class SitePage(
         displayZoomControls = false
       }
       setWebViewClient(SiteWebViewClient(this@SitePage))
+      chromeClient = SiteWebChromeClient(this@SitePage).also(::setWebChromeClient)
       // Downloads are ignored: nothing is saved, opened or notified.
       setDownloadListener { _, _, _, _, _ -> }
       for ((name, rules) in channels) listen(this, name, rules)
@@ -141,9 +137,6 @@ class SitePage(
 
   fun answerFileChooser(request: Int, files: List<String>) = fileChooser.answer(request, files)
 
-  /** A new window's address, opened by a user's gesture, loads here. */
-  fun loadInPlace(url: String) = loadUrl(url)
-
   fun fullScreenHost(): ViewGroup? = fullScreenParent()
 
   /**
@@ -152,21 +145,22 @@ class SitePage(
    */
   fun recover(gone: WebView) {
     if (gone !== webView) return
-    chromeClient.exitFullScreen()
-    fileChooser.cancel()
-    container?.removeView(gone)
-    gone.destroy()
+    dropWebView()
     webView = createWebView()
-    chromeClient = SiteWebChromeClient(this).also { webView.setWebChromeClient(it) }
     container?.let(::attachTo)
     (lastUrl ?: requestedUrl)?.let(::loadUrl)
   }
 
   fun destroy() {
+    dropWebView()
+    container = null
+  }
+
+  /** Ends what the current web view shows or waits for (full screen, a file chooser) and destroys it. */
+  private fun dropWebView() {
     chromeClient.exitFullScreen()
     fileChooser.cancel()
     container?.removeView(webView)
-    container = null
     webView.destroy()
   }
 }

@@ -46,9 +46,10 @@ internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient
   override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
     if (PagePolicy.newWindow(isUserGesture) == WindowDecision.REFUSE) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
-    // The new window's first navigation names its address; the window itself is never shown.
+    // The new window's first navigation names its address, which then loads in the app's own web view;
+    // the window itself is never shown.
     val catcher = WebView(view.context)
-    catcher.setWebViewClient(NewWindowCatcher(page::loadInPlace))
+    catcher.setWebViewClient(NewWindowCatcher(page::loadUrl))
     transport.webView = catcher
     resultMsg.sendToTarget()
     return true
