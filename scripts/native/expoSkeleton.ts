@@ -325,18 +325,25 @@ function typeParameterNames(typeParameters: string): string[] {
   );
 }
 
+/** Whether a member belongs in the skeleton: seen from outside, and an override only of what is kept. */
+function isKept(d: FunctionDeclaration | PropertyDeclaration, context: EmitContext): boolean {
+  if (!context.topLevel && isHidden(d)) return false;
+  return !d.modifiers.includes('override') || context.overridable.has(d.name);
+}
+
+/** The scope inside a declaration: the outer one and the names it declares. */
+function innerScope(outer: Scope, names: readonly string[]): Scope {
+  return { ...outer, names: new Set([...outer.names, ...names]) };
+}
+
 function emitFunction(
   d: FunctionDeclaration,
   outer: Scope,
   context: EmitContext,
   leaveOut: (reason: string) => null,
 ): string | null {
-  if (!context.topLevel && isHidden(d)) return null;
-  if (d.modifiers.includes('override') && !context.overridable.has(d.name)) return null;
-  const scope: Scope = {
-    ...outer,
-    names: new Set([...outer.names, ...typeParameterNames(d.typeParameters)]),
-  };
+  if (!isKept(d, context)) return null;
+  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
   const returnType = d.returnType ?? inferReturnType(d, context.container);
   const name = `${context.owner}.${d.name}`;
   if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
@@ -403,14 +410,10 @@ function emitProperty(
   context: EmitContext,
   leaveOut: (reason: string) => null,
 ): string | null {
-  if (!context.topLevel && isHidden(d)) return null;
-  if (d.modifiers.includes('override') && !context.overridable.has(d.name)) return null;
+  if (!isKept(d, context)) return null;
   const type = inferPropertyType(d);
   if (type === null) return leaveOut(`${d.name}: its type is not written`);
-  const scope: Scope = {
-    ...outer,
-    names: new Set([...outer.names, ...typeParameterNames(d.typeParameters)]),
-  };
+  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
   const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
   if (missing) return leaveOut(`${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
@@ -438,10 +441,7 @@ function emitClass(
   if (!context.topLevel && isHidden(d)) return null;
   const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
-  const scope: Scope = {
-    ...outer,
-    names: new Set([...outer.names, d.name, ...nested, ...typeParameterNames(d.typeParameters)]),
-  };
+  const scope = innerScope(outer, [d.name, ...nested, ...typeParameterNames(d.typeParameters)]);
   for (const supertype of d.supertypes) {
     if (/\bby\b/.test(supertype)) return leaveOut(`${d.name}: delegates ${supertype}`);
     const missing = context.unavailableType(supertype, scope);
