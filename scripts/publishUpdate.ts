@@ -32,17 +32,18 @@ async function main(): Promise<number> {
   }
   const url = checkPackageUrl(values.url);
   const found = await readPackage(values.apk);
+  // The answer the new one replaces: what users are offered now.
+  const earlierAnswer = values.out && existsSync(values.out) ? readFileSync(values.out, 'utf8') : null;
   const reasons = refusals(found, {
     applicationId: currentBuildSettings().androidApplicationId,
     certificate: await releaseCertificateDigest(PROJECT_ROOT),
-    offeredVersion:
-      values.out && existsSync(values.out) ? offeredVersion(readFileSync(values.out, 'utf8')) : undefined,
+    offeredVersion: earlierAnswer === null ? undefined : offeredVersion(earlierAnswer),
   });
   if (reasons.length > 0) {
     console.error(`Refused ${values.apk}:\n${reasons.map((reason) => `  - ${reason}`).join('\n')}`);
     return 1;
   }
-  if (!values.out || !existsSync(values.out)) {
+  if (earlierAnswer === null) {
     console.error(
       `No earlier answer to compare with: make sure ${found.versionName} is not the version users have now.`,
     );
