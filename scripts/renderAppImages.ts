@@ -2,11 +2,9 @@
 // on the brand colour, as a full square icon, as the adaptive icon's foreground and monochrome layers
 // (transparent, the mark inside the 66% safe zone), and in the brand colour for the splash screen on
 // white. Rendered in Chromium; run after changing the mark: npx tsx scripts/renderAppImages.ts
-import { chromium } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromiumLaunchOptions } from '../e2e/chromium';
+import { renderSvgs, runRenderScript } from './svgToPng';
 
 const BRAND = '#FD5000'; // SEED_COLOR of src/config.ts, without its alpha
 const MARK = 'M4,5H8.2L12,15.2L15.8,5H20L13.9,20H10.1Z'; // the "V", in a 24 by 24 box
@@ -32,20 +30,8 @@ const IMAGES = {
   'splash.png': svg(BRAND, 0.62),
 };
 
-async function main() {
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-    for (const [name, image] of Object.entries(IMAGES)) {
-      await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${image}`);
-      await writeFile(path.join(OUT, name), await page.screenshot({ omitBackground: true }));
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runRenderScript(() =>
+  renderSvgs(
+    Object.entries(IMAGES).map(([name, svg]) => ({ svg, size: SIZE, scale: 1, file: path.join(OUT, name) })),
+  ),
+);

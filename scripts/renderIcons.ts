@@ -1,11 +1,9 @@
 // Renders the bottom bar's glyphs (Material Design Icons paths, react-native-paper's standard set) to
 // PNG at 1x, 2x and 3x in Chromium. The app tints them at run time, so they are drawn in black on
 // transparency. Run after changing a path: npx tsx scripts/renderIcons.ts
-import { chromium } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromiumLaunchOptions } from '../e2e/chromium';
+import { renderSvgs, runRenderScript } from './svgToPng';
 
 const PATHS = {
   back: 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z',
@@ -17,30 +15,15 @@ const PATHS = {
 const SIZE = 24;
 const OUT = path.join(__dirname, '..', 'assets', 'icons');
 
-async function main() {
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    for (const scale of [1, 2, 3]) {
-      const page = await browser.newPage({
-        deviceScaleFactor: scale,
-        viewport: { width: SIZE, height: SIZE },
-      });
-      for (const [name, d] of Object.entries(PATHS)) {
-        await page.setContent(
-          `<style>html,body{margin:0;background:transparent}</style>` +
-            `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 24 24"><path d="${d}"/></svg>`,
-        );
-        const png = await page.screenshot({ omitBackground: true });
-        await writeFile(path.join(OUT, `${name}${scale === 1 ? '' : `@${scale}x`}.png`), png);
-      }
-      await page.close();
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runRenderScript(() =>
+  renderSvgs(
+    [1, 2, 3].flatMap((scale) =>
+      Object.entries(PATHS).map(([name, d]) => ({
+        svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 24 24"><path d="${d}"/></svg>`,
+        size: SIZE,
+        scale,
+        file: path.join(OUT, `${name}${scale === 1 ? '' : `@${scale}x`}.png`),
+      })),
+    ),
+  ),
+);
