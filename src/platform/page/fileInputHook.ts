@@ -11,7 +11,7 @@ export function fileInputHookScript(post: string): string {
   if (Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(FILE_INPUT_RECEIVER)})) return;
   const post = ${post};
   const send = (message) => post(JSON.stringify(message));
-  const pending = new Map();
+  const pending = new Map(); // request number -> the input it chooses for
   let lastRequest = 0;
 
   const isFileInput = (node) => node instanceof HTMLInputElement && node.type === 'file';
@@ -20,7 +20,7 @@ export function fileInputHookScript(post: string): string {
   function choose(input) {
     if (pending.size > 0) return; // one chooser at a time, as in a browser
     const request = ++lastRequest;
-    pending.set(request, { input });
+    pending.set(request, input);
     send({
       nimbrel: 'chooseFiles',
       request,
@@ -31,10 +31,9 @@ export function fileInputHookScript(post: string): string {
   }
 
   function settle(request, files) {
-    const entry = pending.get(request);
-    if (!entry) return;
+    const input = pending.get(request);
+    if (!input) return;
     pending.delete(request);
-    const { input } = entry;
     if (files.length === 0) {
       input.dispatchEvent(new Event('cancel', { bubbles: true }));
       return;
