@@ -5,6 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageInstaller
 import android.os.Build
+import android.os.Parcelable
 
 /**
  * Receives the statuses of the app's install sessions. Declared in the manifest without export, so
@@ -31,11 +32,14 @@ class InstallStatusReceiver : BroadcastReceiver() {
     Installer.post(context) { it.onSessionStatus(sessionId, status) }
   }
 
-  @Suppress("DEPRECATION") // the typed overload starts at Android 13
+  // The typed overload exists from Android 13, but androidx's IntentCompat.getParcelableExtra calls it
+  // only from Android 14 (UPSIDE_DOWN_CAKE), as it is unreliable on 13; below that, the untyped form
+  // and a type check of its own.
+  @Suppress("DEPRECATION")
   private fun confirmationPage(intent: Intent): Intent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
     } else {
-      intent.getParcelableExtra(Intent.EXTRA_INTENT)
+      intent.getParcelableExtra<Parcelable>(Intent.EXTRA_INTENT) as? Intent
     }
 }
