@@ -256,6 +256,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       './plugins/withReleaseSigning.ts',
       './plugins/withBuildSettingsCheck.ts',
       './plugins/withApplicationPolicy.ts',
+      './plugins/withConfigChangesHandled.ts',
       './modules/apk-installer/app.plugin.js',
       // The web view starts the home page before the app's JavaScript runs, with this bridge channel
       // (the app's BRIDGE_CHANNEL_NAME) in place.

@@ -317,3 +317,37 @@ describe('the application element', () => {
     );
   });
 });
+
+describe('the main activity', () => {
+  // Every value of Android's <activity> reference for android:configChanges, written out here rather
+  // than taken from the plugin, so that a value dropped from the plugin fails this test.
+  const EVERY_CONFIG_CHANGE = [
+    'assetsPaths',
+    'colorMode',
+    'density',
+    'fontScale',
+    'fontWeightAdjustment',
+    'grammaticalGender',
+    'keyboard',
+    'keyboardHidden',
+    'layoutDirection',
+    'locale',
+    'mcc',
+    'mnc',
+    'navigation',
+    'orientation',
+    'screenLayout',
+    'screenSize',
+    'smallestScreenSize',
+    'touchscreen',
+    'uiMode',
+  ];
+
+  test('handles every configuration change itself, so that none recreates it and drops the page', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    const declared = /android:configChanges="([^"]*)"/.exec(activity)?.[1].split('|') ?? [];
+    expect([...declared].sort()).toEqual(EVERY_CONFIG_CHANGE);
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+});
