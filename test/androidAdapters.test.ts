@@ -4,6 +4,7 @@ import { androidChannels } from '../src/platform/android/channels';
 import { androidFiles, androidStorage } from '../src/platform/android/files';
 import { androidHttp } from '../src/platform/android/http';
 import { androidPackageInfo } from '../src/platform/android/packageInfo';
+import { MAX_PACKAGE_BYTES } from '../src/platform/limits';
 import { MissingHandlerError } from '../src/platform/methodChannels';
 import { downloadAndInstallApk } from '../src/updates/update';
 import { FakeApkInstaller, type FakeDownloadAnswer } from './support/fakeApkInstaller';
@@ -115,12 +116,15 @@ describe('the update download on the Android adapters', () => {
     await downloadAndInstallApk(PACKAGE_URL);
     expect(mockInstaller.files).toEqual(new Map([[PACKAGE_FILE, 'new package']]));
     expect(mockInstaller.installed).toEqual([PACKAGE_FILE]);
+    expect(mockInstaller.downloadLimits).toEqual([MAX_PACKAGE_BYTES]);
   });
 
   test.each<[string, FakeDownloadAnswer]>([
     ['a 404', { status: 404, body: 'Not Found' }],
     ['a redirect to plain http', new Error('The app may not fetch from http://downloads.example.org')],
     ['a body cut short', new Error('The body ended after 512 of 1024 bytes')],
+    ['a body over the limit', new Error(`The package is over ${MAX_PACKAGE_BYTES} bytes`)],
+    ['too little free space', new Error('Not enough free space for 40000000 bytes')],
   ])('%s leaves the earlier package file as it was and installs nothing', async (_name, answer) => {
     mockInstaller.answers.set(PACKAGE_URL, answer);
     await downloadAndInstallApk(PACKAGE_URL);

@@ -20,8 +20,12 @@ export interface ApkInstallerModule {
    * reads the answer whole. Rejects when its body is over maxBytes, announced or not.
    */
   getText(url: string, maxBytes: number): Promise<RawTextAnswer>;
-  /** The same GET; a 200 body goes to the file. */
-  download(url: string, toPath: string): Promise<number>;
+  /**
+   * The same GET; a 200 body goes to the file. Rejects, leaving the file unopened, when the body
+   * announces more than maxBytes or the file's folder lacks room for it; rejects once more than
+   * maxBytes have arrived or the free space falls to the reserve the device keeps.
+   */
+  download(url: string, toPath: string, maxBytes: number): Promise<number>;
   /** Replaces `to`. */
   moveFile(from: string, to: string): Promise<void>;
   /** No error when the file is missing. */

@@ -12,6 +12,8 @@ export class FakeApkInstaller implements ApkInstallerModule {
   readonly textAnswers = new Map<string, RawTextAnswer>();
   /** The byte limit of every text GET, in order. */
   readonly textLimits: number[] = [];
+  /** The byte limit of every download, in order. */
+  readonly downloadLimits: number[] = [];
   directory: string | null = '/storage/emulated/0/Android/data/org.example.vorenthmla/files';
 
   async installApk(filePath: string): Promise<void> {
@@ -26,7 +28,8 @@ export class FakeApkInstaller implements ApkInstallerModule {
     return answer;
   }
 
-  async download(url: string, toPath: string): Promise<number> {
+  async download(url: string, toPath: string, maxBytes: number): Promise<number> {
+    this.downloadLimits.push(maxBytes);
     const answer = this.answers.get(url);
     if (!answer) throw new Error(`No answer for ${url}`);
     if (answer instanceof Error) {

@@ -1,5 +1,5 @@
 import { apkInstaller } from '../../../modules/apk-installer';
-import { MAX_TEXT_RESPONSE_BYTES } from '../limits';
+import { MAX_PACKAGE_BYTES, MAX_TEXT_RESPONSE_BYTES } from '../limits';
 import { decodeBody } from '../textDecoding';
 import type { Http } from '../types';
 
@@ -12,7 +12,8 @@ export const androidHttp: Http = {
   },
 
   async download(url, toPath) {
-    // A 200 body streamed to toPath; a body cut short and a failed write reject.
-    return { status: await apkInstaller().download(url, toPath) };
+    // A 200 body streamed to toPath; a body cut short or over the limit, too little free space and a
+    // failed write reject.
+    return { status: await apkInstaller().download(url, toPath, MAX_PACKAGE_BYTES) };
   },
 };

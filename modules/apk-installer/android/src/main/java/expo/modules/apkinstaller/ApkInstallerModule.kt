@@ -54,8 +54,8 @@ class ApkInstallerModule : Module() {
       }
     }
 
-    AsyncFunction("download") { url: String, toPath: String, promise: Promise ->
-      onNetwork(promise, "ERR_DOWNLOAD") { PackageDownload().download(url, File(toPath)) }
+    AsyncFunction("download") { url: String, toPath: String, maxBytes: Int, promise: Promise ->
+      onNetwork(promise, "ERR_DOWNLOAD") { PackageDownload().download(url, File(toPath), maxBytes.toLong()) }
     }
 
     AsyncFunction("moveFile") { from: String, to: String -> UpdateFiles.move(File(from), File(to)) }

@@ -51,6 +51,19 @@ class LoopbackServer : ExternalResource() {
       it.responseBody.write(body)
     }
 
+  /** Bytes of endless bodies written so far, counted as each chunk is handed to the connection. */
+  @Volatile var endlessBytesSent = 0L
+
+  /** A 200 body with no length that goes on until the client stops reading or closes the connection. */
+  fun serveEndless(path: String) = route(path) {
+    it.sendResponseHeaders(200, 0)
+    val chunk = ByteArray(64 * 1024) { n -> (n % 251).toByte() }
+    while (true) {
+      it.responseBody.write(chunk) // throws once the client has gone
+      endlessBytesSent += chunk.size
+    }
+  }
+
   fun redirect(path: String, location: String, status: Int = 302) = route(path) {
     it.responseHeaders.add("Location", location)
     it.sendResponseHeaders(status, -1)
