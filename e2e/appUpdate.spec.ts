@@ -2,10 +2,12 @@
 // sets it before the app opens, and the preview's installer offers the package as a browser download.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { once } from 'node:events';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FixtureState } from '../preview/fixture';
+import { MAX_PACKAGE_BYTES } from '../src/platform/limits';
 import { packageChunks, UPDATE_ENDPOINT, type UpdateAnswer } from '../preview/fixtures/appUpdate';
 import { CHROMIUM_FLAGS, chromiumLaunchOptions } from './chromium';
 import { expect, PreviewApp, test } from './fixtures';
@@ -140,14 +142,17 @@ function externalFolder(app: PreviewApp): Promise<Record<string, { size: number;
 
 /**
  * Serves the package over plain http, to any origin, on a port of its own: at `url` on a name the app
- * must refuse, and at `loopbackUrl` on the loopback address.
+ * must refuse, and at `loopbackUrl` on the loopback address; and at `endlessUrl` a 200 body with no
+ * length that never ends, whose bytes sent are told once the app drops the connection.
  */
-async function plainHttpPackageServer(): Promise<{ server: Server; url: string; loopbackUrl: string }> {
-  const server = createServer((_req, res) => {
+async function plainHttpPackageServer() {
+  const endlessWaiters: ((sent: Promise<number>) => void)[] = [];
+  const server = createServer((req, res) => {
     res.writeHead(200, {
       'Content-Type': 'application/vnd.android.package-archive',
       'Access-Control-Allow-Origin': '*',
     });
+    if (req.url === ENDLESS_PATH) return void endlessWaiters.shift()?.(sendEndless(res));
     for (const chunk of packageChunks(PACKAGE_SIZE)) res.write(chunk);
     res.end();
   });
@@ -158,7 +163,26 @@ async function plainHttpPackageServer(): Promise<{ server: Server; url: string; 
     server,
     url: `http://${PLAIN_HTTP_HOST}:${port}${path}`,
     loopbackUrl: `http://127.0.0.1:${port}${path}`,
+    endlessUrl: `http://127.0.0.1:${port}${ENDLESS_PATH}`,
+    /** The bytes the next endless body sent, once its connection has closed. */
+    nextEndlessBody: () => new Promise<number>((resolve) => endlessWaiters.push(resolve)),
   };
+}
+
+const ENDLESS_PATH = '/endless.apk';
+
+/** Writes the package's pattern for as long as the connection lasts; the bytes written. */
+async function sendEndless(res: ServerResponse): Promise<number> {
+  const closed = once(res, 'close');
+  let sent = 0;
+  while (!res.destroyed) {
+    for (const chunk of packageChunks(16 * 1024 * 1024)) {
+      if (res.destroyed) break;
+      sent += chunk.length;
+      if (!res.write(chunk)) await Promise.race([once(res, 'drain'), closed]);
+    }
+  }
+  return sent;
 }
 
 test.describe('a failed download leaves the earlier package file as it was and offers nothing', () => {
@@ -181,37 +205,66 @@ test.describe('a failed download leaves the earlier package file as it was and o
     });
   });
 
+  /**
+   * Downloads a first package, then fails the next launch's download as `failure` says; `ended`, when
+   * given, is waited for as the end of that download.
+   */
+  async function failAfterEarlierDownload(
+    app: PreviewApp,
+    failure: Partial<FixtureState>,
+    ended?: Promise<unknown>,
+  ): Promise<void> {
+    const { page } = app;
+    await launch(app, 'newer', EARLIER_SIZE);
+    const first = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    await first;
+    const earlier = { 'update.apk': { size: EARLIER_SIZE, sha256: sha256OfPackage(EARLIER_SIZE) } };
+    await expect.poll(() => externalFolder(app)).toEqual(earlier);
+
+    // The next launch offers the update again; this time its download fails.
+    await launch(app, 'newer');
+    await app.setFixtureState('app-update', failure);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const packageDone = new Promise((resolve) => {
+      const done = (request: { url(): string }) => request.url().includes('/downloads/') && resolve(null);
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    await (ended ?? packageDone);
+    // The scratch file goes once the app has seen the failure; a moment more for anything after it.
+    await expect.poll(() => externalFolder(app)).toEqual(earlier);
+    await page.waitForTimeout(500);
+    expect(await externalFolder(app)).toEqual(earlier);
+    expect(downloads).toEqual([]);
+  }
+
   for (const [name, failure] of [
     ['a 404', () => ({ packageStatus: 404 })],
     ['a connection cut halfway', () => ({ packageCutAfter: PACKAGE_SIZE / 2 })],
     ['a redirect to plain http on another host', () => ({ packageRedirect: plainHttp.url })],
+    // Refused on the announced length alone: nothing of the body is written.
+    ['a length announced above the limit', () => ({ packageSize: MAX_PACKAGE_BYTES + 1 })],
   ] as const satisfies readonly (readonly [string, () => Partial<FixtureState>])[]) {
     test(name, async ({ page, preview }) => {
-      const app = new PreviewApp(page, preview);
-      await launch(app, 'newer', EARLIER_SIZE);
-      const first = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Update Now' }).click();
-      await first;
-      const earlier = { 'update.apk': { size: EARLIER_SIZE, sha256: sha256OfPackage(EARLIER_SIZE) } };
-      await expect.poll(() => externalFolder(app)).toEqual(earlier);
-
-      // The next launch offers the update again; this time its download fails.
-      await app.setFixtureState('app-update', failure());
-      await launch(app, 'newer');
-      const downloads: string[] = [];
-      page.on('download', (download) => downloads.push(download.suggestedFilename()));
-      const packageDone = new Promise((resolve) => {
-        const done = (request: { url(): string }) => request.url().includes('/downloads/') && resolve(null);
-        page.on('requestfinished', done);
-        page.on('requestfailed', done);
-      });
-      await page.getByRole('button', { name: 'Update Now' }).click();
-      await packageDone;
-      // The scratch file goes once the app has seen the failure; a moment more for anything after it.
-      await expect.poll(() => externalFolder(app)).toEqual(earlier);
-      await page.waitForTimeout(500);
-      expect(await externalFolder(app)).toEqual(earlier);
-      expect(downloads).toEqual([]);
+      await failAfterEarlierDownload(new PreviewApp(page, preview), failure());
     });
   }
+
+  // The app streams the whole limit into its scratch file before it stops: the real limit, at the
+  // loopback's speed, as the web build has no setting of its own to lower it.
+  test('an endless answer stops once the limit has arrived', async ({ page, preview }) => {
+    test.slow();
+    const ended = plainHttp.nextEndlessBody();
+    const failure = { packageRedirect: plainHttp.endlessUrl };
+    await failAfterEarlierDownload(new PreviewApp(page, preview), failure, ended);
+    const sent = await ended;
+    expect(sent).toBeGreaterThan(MAX_PACKAGE_BYTES);
+    // The connection ended there, not at some later end of the body. Past the limit, the server got out
+    // what the sockets and Chromium's network layer, which reads ahead of the page, took in before the
+    // app dropped the connection: about 65 MiB here.
+    expect(sent).toBeLessThan(2 * MAX_PACKAGE_BYTES);
+  });
 });
