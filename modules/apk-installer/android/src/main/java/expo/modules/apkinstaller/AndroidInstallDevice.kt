@@ -10,6 +10,7 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.provider.Settings
+import android.webkit.CookieManager
 import java.io.File
 import java.io.FileInputStream
 import java.util.concurrent.ExecutionException
@@ -37,6 +38,15 @@ class AndroidInstallDevice(
     onMainThread {
       val current = activity() ?: throw IllegalStateException("The app has no activity to open the page from")
       current.startActivityForResult(page, INSTALL_PERMISSION_REQUEST)
+    }
+  }
+
+  override fun flushCookies() {
+    try {
+      // Blocks while it writes (CookieManager.flush's reference): on the flow's thread, never the main one.
+      CookieManager.getInstance().flush()
+    } catch (e: RuntimeException) {
+      // No web view on the device (missing, or being updated): there are no cookies to keep.
     }
   }
 

@@ -40,6 +40,15 @@ class ApkInstallerModule : Module() {
       Installer.post(context) { flow -> flow.install(filePath) { outcome -> settle(promise, outcome) } }
     }
 
+    // Pages of the install that came due in the background open when the app is back.
+    OnActivityEntersForeground {
+      appContext.reactContext?.let { Installer.post(it) { flow -> flow.onForeground() } }
+    }
+
+    OnActivityEntersBackground {
+      appContext.reactContext?.let { Installer.post(it) { flow -> flow.onBackground() } }
+    }
+
     OnActivityResult { _, result ->
       if (result.requestCode == INSTALL_PERMISSION_REQUEST) {
         appContext.reactContext?.let { Installer.post(it) { flow -> flow.onPermissionPageClosed() } }

@@ -35,10 +35,17 @@ interface InstallDevice {
   fun mayInstallPackages(): Boolean
 
   /**
-   * The system page where the user allows this app to install packages; its closing comes back as
-   * [InstallFlow.onPermissionPageClosed].
+   * The system page where the user allows this app to install packages; its result comes back as
+   * [InstallFlow.onPermissionPageClosed], the app's return from it as [InstallFlow.onForeground].
    */
   fun openInstallPermissionPage()
+
+  /**
+   * Writes the web view's cookies to storage, so that the user's session outlives the app's process,
+   * which the system ends to install the update. Never fails the install: a device without a web view
+   * has nothing to write.
+   */
+  fun flushCookies()
 
   /** Copies the file into the app's private storage, where no other app can change it; the copy's path. */
   fun copyToPrivateStorage(path: String): String
@@ -69,6 +76,11 @@ interface InstallDevice {
  * a session, so nothing can be swapped in between; when this app may not yet install packages, the
  * system page that allows it comes first. Every way out removes the copy and leaves no open session.
  *
+ * A page the app opens itself (the permission page, the system's confirmation) opens only while the
+ * app is in the foreground: from Android 10 the system does not start an app's activity from the
+ * background, and drops the start without an error. One that comes due in the background opens when
+ * the app returns ([onForeground], [onBackground]), in the same launch.
+ *
  * Not thread-safe: every call comes on one thread.
  */
 class InstallFlow(private val device: InstallDevice, private val check: (path: String) -> ArchiveVerdict) {
@@ -76,11 +88,53 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
     val reply: (InstallOutcome) -> Unit
   }
 
-  private class ForPermission(val copy: String, override val reply: (InstallOutcome) -> Unit) : Waiting
+  private enum class PermissionPage { TO_OPEN, OPEN, LEFT_FOR }
 
-  private class ForSession(val sessionId: Int, override val reply: (InstallOutcome) -> Unit) : Waiting
+  private class ForPermission(val copy: String, override val reply: (InstallOutcome) -> Unit) : Waiting {
+    var page = PermissionPage.TO_OPEN
+  }
+
+  private class ForSession(val sessionId: Int, override val reply: (InstallOutcome) -> Unit) : Waiting {
+    /** The system's confirmation, when it came while the app was in the background. */
+    var unshown: (() -> Unit)? = null
+  }
 
   private var waiting: Waiting? = null
+
+  // Until the app's activity is first resumed: the flow may live in a process that the system started
+  // for the status receiver alone.
+  private var foreground = false
+
+  /** The app's activity is resumed: what could not open in the background opens now. */
+  fun onForeground() {
+    foreground = true
+    when (val current = waiting) {
+      is ForPermission -> when (current.page) {
+        PermissionPage.TO_OPEN ->
+          try {
+            openPermissionPage(current)
+          } catch (e: Exception) {
+            fail(current.reply, e)
+            device.delete(current.copy)
+          }
+        // Back from the page: whatever its result said, the permission itself decides.
+        PermissionPage.LEFT_FOR -> afterPermissionPage(current, endIfRefused = true)
+        PermissionPage.OPEN -> {}
+      }
+      is ForSession -> current.unshown?.let { confirm ->
+        current.unshown = null
+        showConfirmation(current, confirm)
+      }
+      null -> {}
+    }
+  }
+
+  /** The app's activity is paused: covered by another app's page, or left. */
+  fun onBackground() {
+    foreground = false
+    val asked = waiting as? ForPermission ?: return
+    if (asked.page == PermissionPage.OPEN) asked.page = PermissionPage.LEFT_FOR
+  }
 
   fun install(path: String, reply: (InstallOutcome) -> Unit) {
     cancel()
@@ -92,7 +146,7 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
       val checked = device.copyToPrivateStorage(path).also { copy = it }
       val verdict = check(checked)
       if (verdict == ArchiveVerdict.ACCEPTED) {
-        proceed(checked, reply, mayAsk = true)
+        proceed(checked, reply)
       } else {
         device.delete(path)
         reply(InstallOutcome.Refused(verdict))
@@ -104,11 +158,22 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
     }
   }
 
+  /**
+   * The permission page's result. It is no answer on its own: a page that opens in a task of its own
+   * sends its result at once, while the user is still on it. Allowed, the install goes on now; not
+   * (yet) allowed, the app's return from the page decides ([onForeground]).
+   */
   fun onPermissionPageClosed() {
     val asked = waiting as? ForPermission ?: return
+    if (asked.page != PermissionPage.TO_OPEN) afterPermissionPage(asked, endIfRefused = false)
+  }
+
+  private fun afterPermissionPage(asked: ForPermission, endIfRefused: Boolean) {
+    val allowed = device.mayInstallPackages()
+    if (!allowed && !endIfRefused) return
     waiting = null
     try {
-      proceed(asked.copy, asked.reply, mayAsk = false)
+      if (allowed) stage(asked.copy, asked.reply) else asked.reply(InstallOutcome.InstallsNotAllowed)
     } catch (e: Exception) {
       fail(asked.reply, e)
     } finally {
@@ -125,12 +190,7 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
     }
     when (status) {
       is SessionStatus.PendingUserAction ->
-        try {
-          status.confirm()
-        } catch (e: Exception) {
-          device.abandonSession(sessionId)
-          finish(InstallOutcome.Failed(e.toString()))
-        }
+        if (foreground) showConfirmation(session, status.confirm) else session.unshown = status.confirm
       SessionStatus.Succeeded -> finish(InstallOutcome.Installed)
       SessionStatus.Aborted -> finish(InstallOutcome.Declined)
       is SessionStatus.Failed -> finish(InstallOutcome.Failed(status.message))
@@ -148,14 +208,25 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
     current.reply(InstallOutcome.Cancelled)
   }
 
-  private fun proceed(copy: String, reply: (InstallOutcome) -> Unit, mayAsk: Boolean) {
-    when {
-      device.mayInstallPackages() -> stage(copy, reply)
-      mayAsk -> {
-        waiting = ForPermission(copy, reply)
-        device.openInstallPermissionPage()
-      }
-      else -> reply(InstallOutcome.InstallsNotAllowed)
+  private fun proceed(copy: String, reply: (InstallOutcome) -> Unit) {
+    if (device.mayInstallPackages()) return stage(copy, reply)
+    val asked = ForPermission(copy, reply)
+    waiting = asked
+    if (foreground) openPermissionPage(asked)
+  }
+
+  private fun openPermissionPage(asked: ForPermission) {
+    device.openInstallPermissionPage()
+    asked.page = PermissionPage.OPEN
+  }
+
+  private fun showConfirmation(session: ForSession, confirm: () -> Unit) {
+    try {
+      device.flushCookies()
+      confirm()
+    } catch (e: Exception) {
+      device.abandonSession(session.sessionId)
+      finish(InstallOutcome.Failed(e.toString()))
     }
   }
 
@@ -164,6 +235,8 @@ class InstallFlow(private val device: InstallDevice, private val check: (path: S
     val sessionId = device.createSession()
     try {
       device.writeSession(sessionId, copy)
+      // From the commit on, the system may end the app's process to install the update.
+      device.flushCookies()
       device.commitSession(sessionId)
     } catch (e: Exception) {
       device.abandonSession(sessionId)

@@ -15,6 +15,9 @@ private class FakeDevice : InstallDevice {
   var permissionPageOpened = 0
   var failing: String? = null
 
+  /** The steps that hand over to the system, in order: cookie flushes and commits. */
+  val handovers = mutableListOf<String>()
+
   class Session(var content: String? = null, var committed: Boolean = false, var abandoned: Boolean = false)
 
   val sessions = mutableMapOf<Int, Session>()
@@ -32,6 +35,10 @@ private class FakeDevice : InstallDevice {
   override fun openInstallPermissionPage() {
     step("openInstallPermissionPage")
     permissionPageOpened += 1
+  }
+
+  override fun flushCookies() {
+    handovers += "flush cookies"
   }
 
   override fun copyToPrivateStorage(path: String): String {
@@ -61,6 +68,7 @@ private class FakeDevice : InstallDevice {
 
   override fun commitSession(sessionId: Int) {
     step("commitSession")
+    handovers += "commit $sessionId"
     sessions.getValue(sessionId).committed = true
   }
 
@@ -81,7 +89,15 @@ class InstallFlowTest {
   }
   private val outcomes = mutableListOf<InstallOutcome>()
   private var confirmations = 0
-  private val confirm = SessionStatus.PendingUserAction { confirmations += 1 }
+  private val confirm = SessionStatus.PendingUserAction {
+    confirmations += 1
+    device.handovers += "confirmation"
+  }
+
+  // The app is open, as when the user taps "Update Now".
+  init {
+    flow.onForeground()
+  }
 
   private fun install() = flow.install(DOWNLOAD) { outcomes += it }
 
@@ -154,10 +170,66 @@ class InstallFlowTest {
   fun `leaving the system page without allowing installs ends the install with nothing left`() {
     device.installsAllowed = false
     install()
+    flow.onBackground() // the page covers the app
     flow.onPermissionPageClosed()
+    assertEquals(emptyList<InstallOutcome>(), outcomes)
+    flow.onForeground()
     assertEquals(listOf(InstallOutcome.InstallsNotAllowed), outcomes)
     assertEquals(emptyMap<Int, FakeDevice.Session>(), device.sessions)
     assertNothingLeft()
+  }
+
+  @Test
+  fun `a page result that comes at once is no refusal, the permission is asked again on the return`() {
+    device.installsAllowed = false
+    install()
+    flow.onPermissionPageClosed() // sent as the page opens, in a task of its own
+    flow.onBackground()
+    assertEquals(emptyList<InstallOutcome>(), outcomes)
+    device.installsAllowed = true // the user allows installs on the page, then goes back
+    flow.onForeground()
+    assertEquals(GENUINE, device.sessions.getValue(committedSession()).content)
+    assertEquals(emptyList<InstallOutcome>(), outcomes)
+    assertNothingLeft()
+  }
+
+  @Test
+  fun `an install that needs the permission page while the app is in the background opens it on the return`() {
+    device.installsAllowed = false
+    flow.onBackground() // the user left while the package downloaded
+    install()
+    assertEquals(0, device.permissionPageOpened)
+    flow.onForeground()
+    assertEquals(1, device.permissionPageOpened)
+    flow.onBackground()
+    flow.onForeground() // back from the page, installs still not allowed
+    assertEquals(1, device.permissionPageOpened)
+    assertEquals(listOf(InstallOutcome.InstallsNotAllowed), outcomes)
+    assertNothingLeft()
+  }
+
+  @Test
+  fun `a confirmation that comes while the app is in the background is shown once it returns, once`() {
+    install()
+    val id = committedSession()
+    flow.onBackground()
+    flow.onSessionStatus(id, confirm)
+    assertEquals(0, confirmations)
+    flow.onForeground()
+    assertEquals(1, confirmations)
+    flow.onBackground() // the confirmation page covers the app
+    flow.onForeground()
+    assertEquals(1, confirmations)
+    flow.onSessionStatus(id, SessionStatus.Succeeded)
+    assertEquals(listOf(InstallOutcome.Installed), outcomes)
+  }
+
+  @Test
+  fun `the web view's cookies are written before the session is committed and before the confirmation`() {
+    install()
+    val id = committedSession()
+    flow.onSessionStatus(id, confirm)
+    assertEquals(listOf("flush cookies", "commit $id", "flush cookies", "confirmation"), device.handovers)
   }
 
   @Test
