@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
+import { MAX_PACKAGE_BYTES } from '../src/platform/limits';
 
 const MiB = 1024 * 1024;
 const SAMPLE_EVERY_MS = 25;
@@ -109,8 +110,11 @@ async function measure(sizeMiB: number): Promise<Measurement> {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { sizes: { type: 'string', default: '16,256' } } });
   const sizes = values.sizes.split(',').map(Number);
-  if (sizes.some((size) => !Number.isInteger(size) || size <= 0)) {
-    throw new Error(`--sizes=${values.sizes} is not valid: give whole MiB, e.g. 16,256`);
+  const largest = MAX_PACKAGE_BYTES / MiB;
+  if (sizes.some((size) => !Number.isInteger(size) || size <= 0 || size > largest)) {
+    throw new Error(
+      `--sizes=${values.sizes} is not valid: give whole MiB up to the app's package limit of ${largest}, e.g. 16,256`,
+    );
   }
   await ensureWebBuild();
   const results: Measurement[] = [];
