@@ -97,3 +97,31 @@ test("a site page's request without a tap is settled at once, and the page's nex
   await uploadWorks(app);
   expect(opened()).toBe(1);
 });
+
+test('files chosen after the page that asked has gone reach no other page, and the next upload works', async ({
+  app,
+}) => {
+  await app.site.getByRole('link', { name: 'An upload form' }).click();
+  await app.expectShown('Upload');
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.site.getByLabel('A document').click(),
+  ]);
+  await app.press('Home');
+  await app.expectShown('Home');
+  await app.site.getByRole('link', { name: 'An upload form' }).click();
+  await app.expectShown('Upload');
+  await chooser.setFiles({ name: 'late.txt', mimeType: 'text/plain', buffer: Buffer.from('late') });
+  await app.page.waitForTimeout(500);
+  expect(
+    await app
+      .frame()
+      .evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLInputElement>('input[type=file]'),
+          (input) => input.files!.length,
+        ),
+      ),
+  ).toEqual([0, 0, 0]);
+  await uploadWorks(app);
+});
