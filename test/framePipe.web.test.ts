@@ -1,6 +1,6 @@
 // The preview's frame pipe: which messages posted to the shell reach the app.
 import { FramePipe } from '../src/platform/web/framePipe';
-import type { FileSelectorHandler, JavaScriptChannel } from '../src/platform/types';
+import type { FileSelectorHandler, FileSelectorParams, JavaScriptChannel } from '../src/platform/types';
 
 const SITE = 'http://127.0.0.1:8123';
 
@@ -87,21 +87,118 @@ test('messages from a frame inside the framed document, or that are not text, ar
   expect(received).toEqual([]);
 });
 
-test('a chooser request from a document without the file-input hook opens no picker', async () => {
-  const { frame } = framed();
-  const asked: unknown[] = [];
-  const { pipe } = pipeFor(frame, async (params) => {
-    asked.push(params);
-    return [];
-  });
-  const request = {
+describe('chooser requests', () => {
+  /** The framed document given the file-input hook, with one file input whose events are recorded. */
+  function hookedFrame() {
+    const { frame, inner } = framed();
+    frame.document.body.innerHTML = '<input type="file">';
+    const input = frame.document.querySelector('input')!;
+    const events: string[] = [];
+    for (const type of ['input', 'change', 'cancel']) input.addEventListener(type, () => events.push(type));
+    return { frame, inner, input, events };
+  }
+
+  /** A pipe whose file selector answers each request in turn; every request it gets is counted. */
+  function chooserPipe(frame: Window, answers: (() => Promise<string[]>)[]) {
+    const asked: FileSelectorParams[] = [];
+    const { pipe } = pipeFor(frame, (params) => {
+      asked.push(params);
+      return (answers.shift() ?? (async () => []))();
+    });
+    return { pipe, asked };
+  }
+
+  /** What the document's hook posts to the shell when its input is clicked. */
+  async function hookRequest(input: HTMLInputElement): Promise<string> {
+    const posted = jest.spyOn(window, 'postMessage').mockImplementation(() => {});
+    try {
+      input.click();
+      await waitForHook();
+      const [[text]] = posted.mock.calls;
+      return text as string;
+    } finally {
+      posted.mockRestore();
+    }
+  }
+
+  const waitForHook = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const forged = JSON.stringify({
     nimbrel: 'chooseFiles',
     request: 1,
     acceptTypes: [],
     mode: 'open',
     isCaptureEnabled: false,
-  };
-  post(pipe, JSON.stringify(request), SITE, frame);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(asked).toEqual([]);
+  });
+
+  test.each([
+    [
+      'of another origin',
+      (f: ReturnType<typeof hookedFrame>) => ({ origin: 'http://evil.test', source: f.frame }),
+    ],
+    [
+      'from a frame inside the framed document',
+      (f: ReturnType<typeof hookedFrame>) => ({ origin: f.frame.origin, source: f.inner }),
+    ],
+  ])('a request %s opens no picker', async (_case, sender) => {
+    const hooked = hookedFrame();
+    const { pipe, asked } = chooserPipe(hooked.frame, []);
+    pipe.adopt(hooked.frame as Window & typeof globalThis);
+    const text = await hookRequest(hooked.input);
+    const { origin, source } = sender(hooked);
+    post(pipe, text, origin, source);
+    await waitForHook();
+    expect(asked).toEqual([]);
+  });
+
+  test('a document the app gave no hook opens no picker, whatever it calls its own', async () => {
+    const { frame } = framed();
+    const { pipe, asked } = chooserPipe(frame, []);
+    // The names a page can claim: a global, and a child frame's name, which even a page of another
+    // origin shows to the shell.
+    const claimed = { files: jest.fn(), cancel: jest.fn() };
+    Object.assign(frame, { __nimbrelFileInput: claimed });
+    const named = frame.document.createElement('iframe');
+    named.name = '__nimbrelFileInput';
+    frame.document.body.append(named);
+    post(pipe, forged, frame.origin, frame);
+    await waitForHook();
+    expect(asked).toEqual([]);
+    expect(claimed.cancel).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cancelled', async () => []],
+    ['failed', () => Promise.reject(new DOMException('No gesture', 'NotAllowedError'))],
+    ['answered with a file the picker never gave', async () => ['file:///picked/9/x.txt']],
+  ])(
+    'a picker that %s fires cancel in the input that asked, and the next request opens it',
+    async (_case, answer) => {
+      const { frame, input, events } = hookedFrame();
+      const { pipe, asked } = chooserPipe(frame, [answer, async () => []]);
+      pipe.adopt(frame as Window & typeof globalThis);
+      post(pipe, await hookRequest(input), frame.origin, frame);
+      await waitForHook();
+      expect(events).toEqual(['cancel']);
+      post(pipe, await hookRequest(input), frame.origin, frame);
+      await waitForHook();
+      expect(asked).toHaveLength(2);
+      expect(events).toEqual(['cancel', 'cancel']);
+    },
+  );
+
+  test('a request while the picker is open is cancelled at once', async () => {
+    const { frame, input, events } = hookedFrame();
+    let close: (uris: string[]) => void = () => {};
+    const { pipe, asked } = chooserPipe(frame, [() => new Promise((resolve) => (close = resolve))]);
+    pipe.adopt(frame as Window & typeof globalThis);
+    const request = await hookRequest(input);
+    post(pipe, request, frame.origin, frame);
+    post(pipe, request, frame.origin, frame);
+    await waitForHook();
+    expect(asked).toHaveLength(1);
+    expect(events).toEqual(['cancel']);
+    close([]);
+    await waitForHook();
+    expect(events).toEqual(['cancel']); // answered once
+  });
 });

@@ -1,16 +1,17 @@
 // The app's side of the page scripts, in Node: what the scripts post travels over a Playwright binding
 // (present in every frame, and reporting the sending frame's origin); channel messages pass the app's
-// shared sender check, and chosen files, read from disk, reach the page's receiver as File objects, as
+// shared sender check; chooser requests count from the main frame's hooked document only, and chosen
+// files, read from disk, reach the receiver its hook evaluated to as File objects of another window, as
 // the preview's shell hands them.
 import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Frame, Page } from '@playwright/test';
+import type { JSHandle, Page } from '@playwright/test';
 
 import { deliverChannelMessage } from '../../src/platform/origin';
 import { bridgeScripts } from '../../src/platform/page/bridgeScripts';
-import { FILE_INPUT_RECEIVER } from '../../src/platform/page/fileInputHook';
+import { fileInputHookScript, type FileInputReceiver } from '../../src/platform/page/fileInputHook';
 import { parsePageMessage } from '../../src/platform/page/messages';
 import type { FileSelectorHandler, FileSelectorParams, JavaScriptChannel } from '../../src/platform/types';
 
@@ -41,21 +42,29 @@ export const runScript = (page: Page, script: string) =>
     (0, eval)(text);
   }, script);
 
-/** Calls the file-input hook's receiver in the frame's current document. */
-function answerFiles(frame: Frame, request: number, files: FileOnDisk[]) {
-  return frame.evaluate(
-    ({ receiver, request, files }) => {
-      const target = (window as unknown as Record<string, Record<string, (...args: unknown[]) => void>>)[
-        receiver
-      ];
-      if (files.length === 0) return target?.cancel(request);
+/**
+ * Answers through the file-input hook's receiver, with files made in another window than the page's, as
+ * the preview's shell makes them. A receiver of a document that is gone answers nothing.
+ */
+function answerFiles(receiver: JSHandle<FileInputReceiver>, request: number, files: FileOnDisk[]) {
+  return receiver.evaluate(
+    (target, { request, files }) => {
+      if (files.length === 0) return target.cancel(request);
+      const realm = document.createElement('iframe');
+      realm.hidden = true;
+      document.documentElement.append(realm);
+      const OtherFile = (realm.contentWindow as unknown as typeof globalThis).File;
       const objects = files.map(({ name, type, lastModified, base64 }) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        return new File([bytes], name, { type, lastModified });
+        return new OtherFile([bytes], name, { type, lastModified });
       });
-      target?.files(request, objects);
+      try {
+        target.files(request, objects);
+      } finally {
+        realm.remove();
+      }
     },
-    { receiver: FILE_INPUT_RECEIVER, request, files },
+    { request, files },
   );
 }
 
@@ -64,7 +73,7 @@ export interface AppSide {
   requests: FileSelectorParams[];
   /** What the handler answers next: a list of file: URIs. */
   answer: (params: FileSelectorParams) => Promise<string[]>;
-  /** Runs the page scripts in the main frame's current document, as the web view does on each load. */
+  /** Runs the page scripts in the main frame's current document, as the web view does once on each load. */
   runPageScripts(): Promise<void>;
 }
 
@@ -75,30 +84,43 @@ export async function appSide(
     withFileSelector = false,
   }: { channels?: Map<string, JavaScriptChannel>; withFileSelector?: boolean },
 ): Promise<AppSide> {
+  let receiver: JSHandle<FileInputReceiver> | null = null;
   const side: AppSide = {
     requests: [],
     answer: async () => [],
-    runPageScripts: () => runScript(page, bridgeScripts(channels, withFileSelector, POST)),
+    runPageScripts: async () => {
+      await runScript(page, bridgeScripts(channels, POST));
+      if (withFileSelector) {
+        receiver = await page.evaluateHandle(
+          (text) => (0, eval)(text) as FileInputReceiver,
+          fileInputHookScript(POST),
+        );
+      }
+    },
   };
   const fileSelector: FileSelectorHandler = (params) => {
     side.requests.push(params);
     return side.answer(params);
   };
-  const chooseFiles = async (frame: Frame, request: number, params: FileSelectorParams) => {
+  const chooseFiles = async (
+    asking: JSHandle<FileInputReceiver>,
+    request: number,
+    params: FileSelectorParams,
+  ) => {
     let files: FileOnDisk[] = [];
     try {
       files = (await fileSelector(params)).map(readFromDisk);
     } catch {
       // a failed chooser is a cancelled one
     }
-    await answerFiles(frame, request, files).catch(() => {});
+    await answerFiles(asking, request, files).catch(() => {});
   };
   await page.exposeBinding(BINDING, ({ frame }, data: string) => {
     const message = parsePageMessage(data);
     if (message?.kind === 'channel') {
       deliverChannelMessage(channels, message, new URL(frame.url()).origin);
-    } else if (message?.kind === 'chooseFiles' && withFileSelector) {
-      void chooseFiles(frame, message.request, message.params);
+    } else if (message?.kind === 'chooseFiles' && receiver && frame === page.mainFrame()) {
+      void chooseFiles(receiver, message.request, message.params);
     }
   });
   return side;

@@ -21,22 +21,51 @@ const FORM = `<!doctype html><meta charset="utf-8"><body>
 <input type="file" id="disabled" disabled>
 <button id="click-button">click()</button>
 <button id="picker-button">showPicker()</button>
+<button id="detached-button">click() on an input outside the document</button>
+<button id="closed-click-button">click() in a closed shadow root</button>
+<div id="open-host"></div>
 <button id="other-picker-button">date showPicker()</button><input type="date" id="date">
 <script>
   window.events = [];
-  for (const input of document.querySelectorAll('input[type=file]')) {
+  window.inputs = {};
+  const watch = (input, id) => {
+    inputs[id] = input;
     for (const type of ['input', 'change', 'cancel']) {
       input.addEventListener(type, (event) =>
-        events.push(input.id + ' ' + type + (event.composed ? ' composed' : '') + (event.bubbles ? ' bubbles' : '')));
+        events.push(id + ' ' + type + (event.composed ? ' composed' : '') + (event.bubbles ? ' bubbles' : '')));
     }
-  }
+  };
+  for (const input of document.querySelectorAll('input[type=file]')) watch(input, input.id);
+  const openRoot = document.getElementById('open-host').attachShadow({ mode: 'open' });
+  openRoot.innerHTML = '<input type="file" style="display: block">';
+  watch(openRoot.firstChild, 'open-shadowed');
+  // A component whose file input only its own closed shadow root can see.
+  customElements.define('closed-picker', class extends HTMLElement {
+    constructor() {
+      super();
+      const root = this.attachShadow({ mode: 'closed' });
+      root.innerHTML = '<input type="file" style="display: block">';
+      watch(root.firstChild, 'closed-shadowed');
+    }
+  });
   document.getElementById('guarded').addEventListener('click', (event) => event.preventDefault());
   document.getElementById('click-button').onclick = () => document.getElementById('plain').click();
   document.getElementById('picker-button').onclick = () => document.getElementById('plain').showPicker();
+  document.getElementById('detached-button').onclick = () => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    watch(input, 'detached');
+    input.click();
+  };
+  document.getElementById('closed-click-button').onclick = () => inputs['closed-shadowed'].click();
   document.getElementById('other-picker-button').onclick = () => {
     try { document.getElementById('date').showPicker(); events.push('date picker'); } catch (e) { events.push(e.name); }
   };
 </script></body>`;
+
+/** Puts the closed-shadow component in the page: the hook sees only roots attached after it ran. */
+const addClosedPicker = (page: Page) =>
+  page.evaluate(() => document.body.prepend(document.createElement('closed-picker')));
 
 const dir = mkdtempSync(join(tmpdir(), 'picked-'));
 function fileOnDisk(name: string, bytes: Buffer): string {
@@ -58,9 +87,10 @@ async function form(page: Page): Promise<{ side: AppSide; browserChoosers: () =>
 const events = (page: Page) => page.evaluate(() => (window as unknown as { events: string[] }).events);
 const chosen = (page: Page, id: string) =>
   page.evaluate(async (inputId) => {
-    const input = document.getElementById(inputId) as HTMLInputElement;
+    const input = (window as unknown as { inputs: Record<string, HTMLInputElement> }).inputs[inputId];
     return Promise.all(
       Array.from(input.files ?? []).map(async (file) => ({
+        ofThePage: file instanceof File,
         name: file.name,
         size: file.size,
         type: file.type,
@@ -83,6 +113,30 @@ test.describe('every way of opening the chooser asks the app', () => {
     ['input.click() in a click handler', (p) => p.click('#click-button'), 'plain', plainRequest],
     ['showPicker() in a click handler', (p) => p.click('#picker-button'), 'plain', plainRequest],
     [
+      'click() on an input never put in the document',
+      (p) => p.click('#detached-button'),
+      'detached',
+      plainRequest,
+    ],
+    [
+      'a click on an input in an open shadow root',
+      (p) => p.click('#open-host'),
+      'open-shadowed',
+      plainRequest,
+    ],
+    [
+      'a click on an input in a closed shadow root',
+      (p) => addClosedPicker(p).then(() => p.click('closed-picker')),
+      'closed-shadowed',
+      plainRequest,
+    ],
+    [
+      'click() on an input in a closed shadow root',
+      (p) => addClosedPicker(p).then(() => p.click('#closed-click-button')),
+      'closed-shadowed',
+      plainRequest,
+    ],
+    [
       'a click on an image-only multiple input with capture',
       (p) => p.click('#images'),
       'images',
@@ -101,6 +155,7 @@ test.describe('every way of opening the chooser asks the app', () => {
       // One file, whatever the input accepts or allows.
       expect(await chosen(page, id)).toEqual([
         {
+          ofThePage: true,
           name: 'notes #1.txt',
           size: bytes.length,
           type: 'text/plain',
@@ -146,6 +201,9 @@ test('no chooser without a user gesture, for a click the page cancels, or for a 
     window.open('about:blank')?.close();
     const input = document.getElementById('plain') as HTMLInputElement;
     input.click();
+    const detached = document.createElement('input');
+    detached.type = 'file';
+    detached.click();
     try {
       input.showPicker();
       return [navigator.userActivation.isActive, 'opened'];
@@ -161,10 +219,27 @@ test('no chooser without a user gesture, for a click the page cancels, or for a 
   expect(browserChoosers()).toBe(0);
 });
 
-test("other inputs' pickers are left alone", async ({ page }) => {
+test("other inputs' pickers and clicks are left alone", async ({ page }) => {
   await form(page);
   await page.click('#other-picker-button');
   await expect.poll(() => events(page)).toEqual(['date picker']);
+  const checked = await page.evaluate(() => {
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    box.click();
+    return box.checked;
+  });
+  expect(checked).toBe(true);
+});
+
+test('the hook leaves nothing on the window that a page could claim or call', async ({ page }) => {
+  const side = await appSide(page, { withFileSelector: true });
+  await serve(page, { [`${SITE}/form`]: FORM });
+  await page.goto(`${SITE}/form`);
+  const names = () => page.evaluate(() => Object.getOwnPropertyNames(window).sort());
+  const before = await names();
+  await side.runPageScripts();
+  expect(await names()).toEqual(before);
 });
 
 test('one chooser at a time: a second activation while the app is asking is ignored', async ({ page }) => {

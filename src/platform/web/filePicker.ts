@@ -29,6 +29,7 @@ function keep(file: File): PickedFile {
 }
 
 // Any type, as the app always asks; a browser neither recompresses images nor reads the bytes here.
+// showPicker, unlike click(), says when the browser will not open a chooser.
 export const webFilePicker: FilePicker = {
   pickFiles(request) {
     return new Promise((resolve) => {
@@ -43,7 +44,13 @@ export const webFilePicker: FilePicker = {
       input.addEventListener('change', () => answer(Array.from(input.files ?? [], keep)));
       input.addEventListener('cancel', () => answer(null));
       document.body.append(input);
-      input.click();
+      try {
+        input.showPicker();
+      } catch {
+        // No chooser opens without a user's tap (NotAllowedError), and then neither event ever fires:
+        // answered at once as cancelled, so that the next request finds the picker free.
+        answer(null);
+      }
     });
   },
 };

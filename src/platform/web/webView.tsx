@@ -160,7 +160,8 @@ export class FrameWebViewController implements WebViewController {
     this.adopted.add(framed.document);
     // A page without JavaScript gets no page scripts either, as on the device.
     if (this.javaScriptMode === 'unrestricted') {
-      [...this.pageScripts, this.framePipe.pageScripts()].forEach((script) => framed.eval(script));
+      this.pageScripts.forEach((script) => framed.eval(script));
+      this.framePipe.adopt(framed);
     }
     // Every load that replaces this document begins here: links, forms, scripts and history steps.
     framed.addEventListener('pagehide', () => this.pageStarted(this.destination ?? framed.location.href));
