@@ -26,6 +26,8 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   private var started: String? = null
   private var finished: String? = null
   private val messages = ArrayList<Report.Message>()
+  private var heldBytes = 0L
+  private var full = false
 
   override fun pageStarted(url: String) {
     started = url
@@ -39,8 +41,17 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   }
 
   override fun channelMessage(name: String, message: String, origin: String) {
-    // A page may post without end before the app is there to read it: only the first are kept.
-    if (messages.size < MAX_MESSAGES) messages += Report.Message(name, message, origin)
+    // A page may post without end before the app is there to read it: only the first are kept, as
+    // many as fit in the count and the bytes; once one does not fit, no later one is kept either, so
+    // that what is replayed is what the page posted first, in order, with no gap.
+    if (full) return
+    val bytes = PageMessages.bytes(message)
+    if (messages.size >= MAX_MESSAGES || heldBytes + bytes > MAX_HELD_BYTES) {
+      full = true
+      return
+    }
+    heldBytes += bytes
+    messages += Report.Message(name, message, origin)
   }
 
   // No file chooser without the app's handler: the page's request is never made (see SitePage).
@@ -54,5 +65,8 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
 
   companion object {
     const val MAX_MESSAGES = 64
+
+    /** Room for two messages of the longest length a channel takes. */
+    const val MAX_HELD_BYTES = 4L * PageMessages.MAX_LENGTH
   }
 }
