@@ -5,8 +5,8 @@ package expo.modules.sitewebview
  * over: the view adopts the page when it asks for exactly what is already loading (the same address,
  * scripts on, the same channels), and is then told the state of the page's last load (started, and
  * finished if it has) and the texts posted on its channels meanwhile, in order. Progress reports are
- * not kept: the app takes none made before its view. Anything else and the page is dropped for a new
- * load.
+ * not kept: the app takes none made before its view. Anything else, or a page left without a web
+ * view, and the page is dropped for a new load.
  */
 class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageReports {
   sealed interface Report {
@@ -28,6 +28,7 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   private val messages = ArrayList<Report.Message>()
   private var heldBytes = 0L
   private var full = false
+  private var unavailable = false
 
   override fun pageStarted(url: String) {
     started = url
@@ -57,8 +58,16 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   // No file chooser without the app's handler: the page's request is never made (see SitePage).
   override fun fileChooser(request: Int, acceptTypes: List<String>, mode: String, isCaptureEnabled: Boolean) {}
 
+  // The view's own page tries again and tells the app.
+  override fun pageUnavailable(reason: String) {
+    unavailable = true
+  }
+
+  // No full screen without a tap, and no tap before the app's view shows the page.
+  override fun fullScreenChanged(fullScreen: Boolean) {}
+
   fun takeOver(requestedUrl: String?, scriptsEnabled: Boolean, requestedChannels: Map<String, Set<String>>): TakeOver {
-    if (requestedUrl != url || !scriptsEnabled || requestedChannels != channels) return TakeOver.LoadAnew
+    if (unavailable || requestedUrl != url || !scriptsEnabled || requestedChannels != channels) return TakeOver.LoadAnew
     val load = listOfNotNull(started?.let(Report::Started), finished?.let(Report::Finished))
     return TakeOver.Adopt(load + messages)
   }

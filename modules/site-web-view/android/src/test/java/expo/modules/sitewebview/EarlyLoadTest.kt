@@ -57,6 +57,15 @@ class EarlyLoadTest {
   }
 
   @Test
+  fun aPageLeftWithoutAWebViewIsDroppedForTheViewsOwnTry() {
+    val cases = listOf(
+      given { pageUnavailable(Unavailable.WEB_VIEW_MISSING) },
+      given { pageStarted(home); pageUnavailable(Unavailable.RENDERER_GONE) },
+    )
+    for (reports in cases) assertEquals(LoadAnew, early(reports).takeOver(home, true, channels))
+  }
+
+  @Test
   fun keepsOnlyTheFirstMessagesOfAPageThatPostsWithoutEnd() {
     val load = early { repeat(EarlyLoad.MAX_MESSAGES + 10) { channelMessage("NimbrelWebView", "m$it", home) } }
     val replay = (load.takeOver(home, true, channels) as Adopt).replay
