@@ -11,9 +11,14 @@ class SiteWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SiteWebView")
 
-    // Whether the system web view can give the page an origin-locked bridge object at all.
+    // Whether the system web view can give the page an origin-locked bridge object at all. Asking loads
+    // the system web view, which throws as its constructor does when there is none: then it cannot.
     AsyncFunction("isMessageListenerSupported") {
-      WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+      try {
+        WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+      } catch (e: RuntimeException) {
+        false
+      }
     }.runOnQueue(Queues.MAIN)
 
     View(SiteWebView::class) {
