@@ -224,6 +224,29 @@ describe('file chooser', () => {
     expect(asked).toEqual([params]);
     expect(mockNative.calls).toEqual([['answerFileChooser', 3, files]]);
   });
+  test('a second request while the picker is open takes its answer: one picker, both answered', async () => {
+    const { controller } = await ready();
+    let pick: (files: string[]) => void = () => {};
+    let asked = 0;
+    await act(() =>
+      controller.setOnShowFileSelector(() => {
+        asked += 1;
+        return new Promise((resolve) => (pick = resolve));
+      }),
+    );
+    await nativeEvent('onFileChooser', { ...request, request: 1 });
+    await nativeEvent('onFileChooser', { ...request, request: 2 });
+    await act(async () => pick(['file:///cache/a.txt']));
+    expect(asked).toBe(1);
+    // The native side answers only request 2, its newest; request 1's answer is dropped there.
+    expect(mockNative.calls).toEqual([
+      ['answerFileChooser', 1, ['file:///cache/a.txt']],
+      ['answerFileChooser', 2, ['file:///cache/a.txt']],
+    ]);
+    // Once answered, the next request asks the handler afresh.
+    await nativeEvent('onFileChooser', { ...request, request: 3 });
+    expect(asked).toBe(2);
+  });
 });
 
 test('hidden, the page stays mounted and takes no touches', async () => {

@@ -19,6 +19,7 @@ import { deliverChannelMessage } from '../origin';
 import { PageUnavailable } from './pageUnavailable';
 import type {
   FileSelectorHandler,
+  FileSelectorParams,
   JavaScriptChannel,
   JavaScriptMode,
   NavigationDelegate,
@@ -111,15 +112,30 @@ export class NativeWebViewController implements WebViewController {
     deliverChannelMessage(this.channels, { name, message }, origin);
   }
 
-  /** A file input asked for files: the handler's answer, or none when it fails, goes back exactly once. */
+  /** The handler's answer that a file input still waits for, if any. */
+  private openChoice: Promise<string[]> | null = null;
+
+  /**
+   * A file input asked for files: the handler's answer, or none when it fails, goes back exactly once.
+   * The web view answers only its newest request (an older one's answer is dropped there), so a
+   * request made while the handler still works on an older one takes that answer instead of asking
+   * again: the user picks once, and the newest input gets the file.
+   */
   async chooseFiles({ request, acceptTypes, mode, isCaptureEnabled }: FileChooserRequest): Promise<void> {
-    let files: string[] = [];
+    const choice = this.openChoice ?? this.askFileSelector({ acceptTypes, mode, isCaptureEnabled });
+    this.openChoice = choice;
+    const files = await choice;
+    if (this.openChoice === choice) this.openChoice = null;
+    await (await this.view()).answerFileChooser(request, files);
+  }
+
+  private async askFileSelector(params: FileSelectorParams): Promise<string[]> {
     try {
-      if (this.fileSelector) files = await this.fileSelector({ acceptTypes, mode, isCaptureEnabled });
+      return this.fileSelector ? await this.fileSelector(params) : [];
     } catch {
       // What the page sees of a failed chooser is left to the web view: a cancelled one.
+      return [];
     }
-    await (await this.view()).answerFileChooser(request, files);
   }
 
   pageUnavailable(reason: UnavailableReason): void {
