@@ -26,8 +26,9 @@ internal object ActivePages {
   fun paused() {
     inForeground = false
     pages.forEach(SitePage::paused)
-    // WebView.onPause stops animations and media, not JavaScript; pauseTimers stops the timers of
-    // every web view in the process, which are all the app's and all go out of sight together.
+    // WebView.onPause stops what can be paused safely (animations, geolocation) but, as its reference
+    // says, not JavaScript; pauseTimers is "a global request" for every web view in the process,
+    // which are all the app's and all go out of sight together.
     anyWebView()?.let {
       it.pauseTimers()
       timersPaused = true
@@ -51,8 +52,10 @@ internal object ActivePages {
 
   /**
    * Writes the session's cookies to disk while the app is away, where the system may end it at any
-   * time: CookieManager keeps them in memory and writes them only from time to time. Without a web
-   * view there are none to write, and CookieManager would only try to load the system web view.
+   * time: CookieManager keeps them in memory and writes them only from time to time; flush (whose
+   * reference says it blocks until written) saves them now, on the main thread as every WebView call
+   * here. Without a web view there are none to write, and CookieManager would only try to load the
+   * system web view.
    */
   private fun flushCookies() {
     if (anyWebView() == null) return

@@ -3,7 +3,8 @@ package expo.modules.sitewebview
 /**
  * When the page's renderer is gone, whether a new web view takes its place now, when the app is seen
  * again, or not at all. RenderProcessGoneDetail.didCrash() tells a crash from a kill by the system,
- * which is most likely for memory and most likely while the app is in the background. A page that
+ * which its reference says is most likely for memory, and which is most likely while the app is in
+ * the background. A page that
  * crashes its renderer again and again is not loaded again without end: after [maxRecoveries] within
  * [windowMillis] the app shows a message with a way to try again. A kill in the background is not the
  * page's doing and is not counted; nothing is loaded while no one sees it.
