@@ -9,6 +9,7 @@ import { BRIDGE_CHANNEL_NAME, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from '.
 import { addFileSelectionListener, requestPermissions, triggerNativeShare } from './functions';
 import { ICONS } from './icons';
 import { platform } from './platform';
+import { useScreenPadding } from './screenInsets';
 import type { NavigationDelegate, WebViewController } from './platform/types';
 import { shareSupportCheckScript } from './shareSupportCheck';
 import { APP_THEME } from './theme';
@@ -169,9 +170,11 @@ export function WebViewApp() {
     return () => state.setMounted(false);
   }, [state]);
 
+  const padding = useScreenPadding();
+
   const { Element } = platform().webView;
   return (
-    <View style={styles.screen}>
+    <View testID="browser-screen" style={[styles.screen, padding]}>
       <View style={styles.body}>
         {state.initialised && <Element controller={state.controller} visible={!state.isLoading} />}
         {state.isLoading && state.progress < 100 && (

@@ -184,6 +184,53 @@ describe('release signing', () => {
   );
 });
 
+describe('inspecting the page from desktop Chromium', () => {
+  // The web view module enables web contents debugging only when ApplicationInfo.FLAG_DEBUGGABLE is
+  // set (its WebContentsDebugging decision, tested on the JVM), and that flag is the manifest's
+  // android:debuggable, which the Android Gradle plugin writes from the build type's `debuggable`:
+  // true for debug, false for release unless the project says otherwise.
+  const manifests = (folder: string): string[] =>
+    readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name === 'AndroidManifest.xml')
+      .map((entry) => path.join(entry.parentPath, entry.name));
+
+  test('a release build is never debuggable, so its pages cannot be inspected', () => {
+    const release = block(block(read('app/build.gradle'), 'buildTypes {'), 'release {');
+    expect(release).not.toMatch(/debuggable/);
+    const releaseManifests = manifests(path.join(android, 'app/src')).filter(
+      (file) => !file.includes(`${path.sep}debug${path.sep}`),
+    );
+    expect(releaseManifests.length).toBeGreaterThan(0);
+    for (const file of releaseManifests) expect(readFileSync(file, 'utf8')).not.toMatch(/android:debuggable/);
+  });
+
+  test('the module decides by the build, nowhere else', () => {
+    const sources = path.join(ROOT, 'modules/site-web-view/android/src/main');
+    const calls = readdirSync(sources, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
+      .flatMap(
+        (entry) =>
+          readFileSync(path.join(entry.parentPath, entry.name), 'utf8').match(
+            /setWebContentsDebuggingEnabled\([^)]*\)+/g,
+          ) ?? [],
+      );
+    expect(calls).toEqual([
+      'setWebContentsDebuggingEnabled(WebContentsDebugging.enabled(context.applicationInfo.flags))',
+    ]);
+  });
+});
+
+describe('the keyboard', () => {
+  test('reaches the app as insets: the main activity resizes for it (adjustResize)', () => {
+    // Edge to edge, the window is not resized for the keyboard: with adjustResize its height arrives
+    // as the IME's window insets, which React Native reports (keyboardDidShow) and the screen pads by.
+    const activity = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      read('app/src/main/AndroidManifest.xml'),
+    )?.[0];
+    expect(activity).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+});
+
 describe('build settings', () => {
   test('from .env and from the environment both reach the project', () => {
     const gradle = read('app/build.gradle');

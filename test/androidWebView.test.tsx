@@ -1,13 +1,20 @@
 // The Android web view adapter over the app's native view. The native module (modules/site-web-view)
 // is replaced here by a fake: a host element that keeps the props the adapter passes, and a ref whose
 // functions record each call and answer as the native view would.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { androidWebView, NativeWebViewController } from '../src/platform/android/webView';
 import type { FileSelectorParams, NavigationDelegate } from '../src/platform/types';
 
-const mockNative = { calls: [] as unknown[][], listenerSupported: true, history: true };
+const mockNative = {
+  calls: [] as unknown[][],
+  listenerSupported: true,
+  history: true,
+  /** What each retry answers, in turn: whether the view has a web view again. */
+  retries: [] as boolean[],
+};
 jest.mock('../modules/site-web-view', () => {
   const { forwardRef, useImperativeHandle, createElement } = jest.requireActual('react');
   const record =
@@ -29,6 +36,8 @@ jest.mock('../modules/site-web-view', () => {
         goForward: record('goForward'),
         evaluateJavascript: record('evaluateJavascript'),
         answerFileChooser: record('answerFileChooser'),
+        retry: record('retry', () => mockNative.retries.shift() ?? true),
+        exitFullScreen: record('exitFullScreen'),
       }),
       [],
     );
@@ -43,6 +52,7 @@ beforeEach(() => {
   mockNative.calls.length = 0;
   mockNative.listenerSupported = true;
   mockNative.history = true;
+  mockNative.retries = [];
 });
 
 const nativeProps = () => screen.getByTestId('native-web-view', { includeHiddenElements: true }).props;
@@ -214,6 +224,29 @@ describe('file chooser', () => {
     expect(asked).toEqual([params]);
     expect(mockNative.calls).toEqual([['answerFileChooser', 3, files]]);
   });
+  test('a second request while the picker is open takes its answer: one picker, both answered', async () => {
+    const { controller } = await ready();
+    let pick: (files: string[]) => void = () => {};
+    let asked = 0;
+    await act(() =>
+      controller.setOnShowFileSelector(() => {
+        asked += 1;
+        return new Promise((resolve) => (pick = resolve));
+      }),
+    );
+    await nativeEvent('onFileChooser', { ...request, request: 1 });
+    await nativeEvent('onFileChooser', { ...request, request: 2 });
+    await act(async () => pick(['file:///cache/a.txt']));
+    expect(asked).toBe(1);
+    // The native side answers only request 2, its newest; request 1's answer is dropped there.
+    expect(mockNative.calls).toEqual([
+      ['answerFileChooser', 1, ['file:///cache/a.txt']],
+      ['answerFileChooser', 2, ['file:///cache/a.txt']],
+    ]);
+    // Once answered, the next request asks the handler afresh.
+    await nativeEvent('onFileChooser', { ...request, request: 3 });
+    expect(asked).toBe(2);
+  });
 });
 
 test('hidden, the page stays mounted and takes no touches', async () => {
@@ -225,4 +258,49 @@ test('hidden, the page stays mounted and takes no touches', async () => {
   expect(hidden.parent?.parent?.props).toMatchObject({ pointerEvents: 'none', style: expect.anything() });
   screen.rerender(<androidWebView.Element controller={controller} visible />);
   expect(screen.getByTestId('native-web-view')).toBe(shown);
+});
+
+describe('a view with no page to show', () => {
+  test.each([
+    ['webViewMissing', 'The system web view is not available', 'missing, turned off or being updated'],
+    ['rendererGone', 'This page could not be shown', 'It stopped several times in a row.'],
+  ])(
+    '%s: says so plainly, even while the page is hidden, until a retry succeeds',
+    async (reason, title, body) => {
+      const { controller } = await ready();
+      screen.rerender(<androidWebView.Element controller={controller} visible={false} />);
+      await nativeEvent('onUnavailable', { reason });
+      expect(screen.getByRole('header')).toHaveTextContent(title);
+      expect(screen.getByText(body, { exact: false })).toBeTruthy();
+
+      mockNative.retries = [false, true];
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(screen.getByTestId('page-unavailable')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(screen.queryByTestId('page-unavailable')).toBeNull();
+      expect(mockNative.calls).toEqual([['retry'], ['retry']]);
+    },
+  );
+});
+
+describe('system Back', () => {
+  const pressBack = () =>
+    act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  test.each([
+    ['while a full-screen view covers the app, leaves full screen', [true], [['exitFullScreen']], 0],
+    ['otherwise is left to the system, as before', [], [], 1],
+    ['once full screen has ended, is left to the system again', [true, false], [], 1],
+  ])('%s', async (_case, changes, calls, systemBacks) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await ready();
+    for (const fullScreen of changes) await nativeEvent('onFullScreenChange', { fullScreen });
+    await pressBack();
+    expect(mockNative.calls).toEqual(calls);
+    expect(exitApp).toHaveBeenCalledTimes(systemBacks);
+    exitApp.mockRestore();
+  });
 });

@@ -18,6 +18,12 @@ export interface FileChooserRequest {
 
 type Event<T> = NativeSyntheticEvent<T>;
 
+/**
+ * Why the view has no page to show: the system web view cannot be made (missing, turned off, or
+ * being updated), or the page's renderer was lost more often than the view recovers it.
+ */
+export type UnavailableReason = 'webViewMissing' | 'rendererGone';
+
 export interface SiteWebViewProps extends ViewProps {
   javaScriptEnabled: boolean;
   /** Added from the next document on; a channel is never removed. */
@@ -33,8 +39,12 @@ export interface SiteWebViewProps extends ViewProps {
   onPageFinished(event: Event<{ url: string }>): void;
   /** A text posted on a channel's object, with the origin of the frame that posted it. */
   onChannelMessage(event: Event<{ name: string; message: string; origin: string }>): void;
-  /** Answer with answerFileChooser, exactly once; a newer request ends this one with none. */
+  /** Answer with answerFileChooser; a newer request supersedes this one, whose answer is then dropped. */
   onFileChooser(event: Event<FileChooserRequest>): void;
+  /** The view shows nothing until retry gives true. */
+  onUnavailable(event: Event<{ reason: UnavailableReason }>): void;
+  /** A page's full-screen view (a video) covers the app, or no longer does. */
+  onFullScreenChange(event: Event<{ fullScreen: boolean }>): void;
 }
 
 /** The view's functions, each run on the main thread. */
@@ -49,6 +59,10 @@ export interface SiteWebViewRef {
   evaluateJavascript(script: string): Promise<void>;
   /** Files as file: URIs; none (an empty list) cancels the chooser. */
   answerFileChooser(request: number, files: string[]): Promise<void>;
+  /** After onUnavailable: makes a web view again and loads the last page; whether it could. */
+  retry(): Promise<boolean>;
+  /** Leaves full screen, as the page would. */
+  exitFullScreen(): Promise<void>;
 }
 
 interface SiteWebViewModule {

@@ -1,9 +1,10 @@
 // The web view on the app's own native view (modules/site-web-view): the Android system web view with
 // the settings, bridge object, file chooser and refusals decided natively. This adapter only maps the
 // controller's calls onto the view's props and functions, and the view's events onto the delegate, the
-// channels and the file selector.
-import React, { useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+// channels and the file selector; and it shows a plain message with a way to try again when the view
+// has no page to show.
+import React, { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import {
   isMessageListenerSupported,
@@ -11,11 +12,14 @@ import {
   type FileChooserRequest,
   type SiteWebViewChannel,
   type SiteWebViewRef,
+  type UnavailableReason,
 } from '../../../modules/site-web-view';
 import { ElementLink, useRedrawOnChange } from '../elementLink';
 import { deliverChannelMessage } from '../origin';
+import { PageUnavailable } from './pageUnavailable';
 import type {
   FileSelectorHandler,
+  FileSelectorParams,
   JavaScriptChannel,
   JavaScriptMode,
   NavigationDelegate,
@@ -32,6 +36,10 @@ export class NativeWebViewController implements WebViewController {
   /** The channels as the view takes them: a new list on each change. */
   nativeChannels: readonly SiteWebViewChannel[] = [];
   fileSelector: FileSelectorHandler | null = null;
+  /** Why the view has no page to show, while it has none. */
+  unavailable: UnavailableReason | null = null;
+  /** Whether a page's full-screen view covers the app. */
+  fullScreen = false;
 
   readonly link = new ElementLink<SiteWebViewRef>();
 
@@ -104,15 +112,57 @@ export class NativeWebViewController implements WebViewController {
     deliverChannelMessage(this.channels, { name, message }, origin);
   }
 
-  /** A file input asked for files: the handler's answer, or none when it fails, goes back exactly once. */
+  /** The handler's answer that a file input still waits for, if any. */
+  private openChoice: Promise<string[]> | null = null;
+
+  /**
+   * A file input asked for files: the handler's answer, or none when it fails, goes back exactly once.
+   * The web view answers only its newest request (an older one's answer is dropped there), so a
+   * request made while the handler still works on an older one takes that answer instead of asking
+   * again: the user picks once, and the newest input gets the file.
+   */
   async chooseFiles({ request, acceptTypes, mode, isCaptureEnabled }: FileChooserRequest): Promise<void> {
-    let files: string[] = [];
+    const choice = this.openChoice ?? this.askFileSelector({ acceptTypes, mode, isCaptureEnabled });
+    this.openChoice = choice;
+    const files = await choice;
+    if (this.openChoice === choice) this.openChoice = null;
+    await (await this.view()).answerFileChooser(request, files);
+  }
+
+  private async askFileSelector(params: FileSelectorParams): Promise<string[]> {
     try {
-      if (this.fileSelector) files = await this.fileSelector({ acceptTypes, mode, isCaptureEnabled });
+      return this.fileSelector ? await this.fileSelector(params) : [];
     } catch {
       // What the page sees of a failed chooser is left to the web view: a cancelled one.
+      return [];
     }
-    await (await this.view()).answerFileChooser(request, files);
+  }
+
+  pageUnavailable(reason: UnavailableReason): void {
+    this.unavailable = reason;
+    this.changed();
+  }
+
+  fullScreenChanged(fullScreen: boolean): void {
+    this.fullScreen = fullScreen;
+  }
+
+  /** The user asks to try again: the message goes once the view has a web view again. */
+  async retry(): Promise<void> {
+    if (await (await this.view()).retry()) {
+      this.unavailable = null;
+      this.changed();
+    }
+  }
+
+  /**
+   * System Back: while a page's full-screen view covers the app, it leaves full screen, as the
+   * platform's reference for onShowCustomView suggests; otherwise it is none of the app's business.
+   */
+  backPressed(): boolean {
+    if (!this.fullScreen) return false;
+    void this.view().then((view) => view.exitFullScreen());
+    return true;
   }
 }
 
@@ -129,32 +179,42 @@ function AndroidWebViewElement({ controller, visible }: { controller: WebViewCon
   );
   // Function calls reach the view only once it is in place.
   const ready = useCallback(() => native.link.attach(view.current), [native]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => native.backPressed());
+    return () => subscription.remove();
+  }, [native]);
 
   if (native.initialUrl === null) return null;
-  // Hidden by opacity, not removed: the native view and its page must stay alive while hidden.
+  // Hidden by opacity, not removed: the native view and its page must stay alive while hidden. The
+  // message shows whether or not the page would be visible: a page that never loads never is.
   return (
-    <View
-      style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
-      pointerEvents={visible ? 'auto' : 'none'}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-    >
-      <SiteWebView
-        ref={ref}
-        style={StyleSheet.absoluteFill}
-        javaScriptEnabled={native.javaScriptMode === 'unrestricted'}
-        channels={native.nativeChannels}
-        fileChooserEnabled={native.fileSelector !== null}
-        initialUrl={native.initialUrl}
-        onReady={ready}
-        onPageStarted={({ nativeEvent }) => native.delegate?.onPageStarted(nativeEvent.url)}
-        onProgress={({ nativeEvent }) => native.delegate?.onProgress(nativeEvent.progress)}
-        onPageFinished={({ nativeEvent }) => native.delegate?.onPageFinished(nativeEvent.url)}
-        onChannelMessage={({ nativeEvent: { name, message, origin } }) =>
-          native.channelMessage(name, message, origin)
-        }
-        onFileChooser={({ nativeEvent }) => void native.chooseFiles(nativeEvent)}
-      />
-    </View>
+    <>
+      <View
+        style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
+        pointerEvents={visible ? 'auto' : 'none'}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      >
+        <SiteWebView
+          ref={ref}
+          style={StyleSheet.absoluteFill}
+          javaScriptEnabled={native.javaScriptMode === 'unrestricted'}
+          channels={native.nativeChannels}
+          fileChooserEnabled={native.fileSelector !== null}
+          initialUrl={native.initialUrl}
+          onReady={ready}
+          onPageStarted={({ nativeEvent }) => native.delegate?.onPageStarted(nativeEvent.url)}
+          onProgress={({ nativeEvent }) => native.delegate?.onProgress(nativeEvent.progress)}
+          onPageFinished={({ nativeEvent }) => native.delegate?.onPageFinished(nativeEvent.url)}
+          onChannelMessage={({ nativeEvent: { name, message, origin } }) =>
+            native.channelMessage(name, message, origin)
+          }
+          onFileChooser={({ nativeEvent }) => void native.chooseFiles(nativeEvent)}
+          onUnavailable={({ nativeEvent }) => native.pageUnavailable(nativeEvent.reason)}
+          onFullScreenChange={({ nativeEvent }) => native.fullScreenChanged(nativeEvent.fullScreen)}
+        />
+      </View>
+      {native.unavailable && <PageUnavailable reason={native.unavailable} onRetry={() => native.retry()} />}
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import androidx.annotation.Nullable;
 import java.io.File;
@@ -17,4 +18,6 @@ public abstract class Context {
 
   /** Null while shared storage is not available. */
   public abstract @Nullable File getExternalFilesDir(@Nullable String type);
+
+  public abstract ApplicationInfo getApplicationInfo();
 }

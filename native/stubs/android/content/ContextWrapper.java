@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import androidx.annotation.Nullable;
 import java.io.File;
@@ -36,6 +37,11 @@ public class ContextWrapper extends Context {
 
   @Override
   public @Nullable File getExternalFilesDir(@Nullable String type) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public ApplicationInfo getApplicationInfo() {
     throw new RuntimeException("Stub!");
   }
 }

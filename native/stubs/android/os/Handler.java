@@ -17,4 +17,8 @@ public class Handler {
   public final boolean post(@NonNull Runnable r) {
     throw new RuntimeException("Stub!");
   }
+
+  public final boolean postDelayed(@NonNull Runnable r, long delayMillis) {
+    throw new RuntimeException("Stub!");
+  }
 }

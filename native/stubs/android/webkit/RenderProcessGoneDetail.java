@@ -1,8 +1,11 @@
 package android.webkit;
 
-/** Added in API 26. Named by WebViewClient.onRenderProcessGone; no member of it is used here. */
+/** Added in API 26. Handed to WebViewClient.onRenderProcessGone. */
 public abstract class RenderProcessGoneDetail {
   public RenderProcessGoneDetail() {
     throw new RuntimeException("Stub!");
   }
+
+  /** Added in API 26: true for a crash, false for a kill by the system (most likely for memory). */
+  public abstract boolean didCrash();
 }

@@ -60,4 +60,8 @@ public class WebChromeClient {
       WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) {
     throw new RuntimeException("Stub!");
   }
+
+  public void onCloseWindow(WebView window) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -74,4 +74,26 @@ public class WebView extends AbsoluteLayout {
   public void destroy() {
     throw new RuntimeException("Stub!");
   }
+
+  public void onPause() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void onResume() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Global: pauses the layout, parsing and JavaScript timers of every WebView in the process. */
+  public void pauseTimers() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Global, as pauseTimers. */
+  public void resumeTimers() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {
+    throw new RuntimeException("Stub!");
+  }
 }

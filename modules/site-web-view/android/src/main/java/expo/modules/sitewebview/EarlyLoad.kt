@@ -5,8 +5,8 @@ package expo.modules.sitewebview
  * over: the view adopts the page when it asks for exactly what is already loading (the same address,
  * scripts on, the same channels), and is then told the state of the page's last load (started, and
  * finished if it has) and the texts posted on its channels meanwhile, in order. Progress reports are
- * not kept: the app takes none made before its view. Anything else and the page is dropped for a new
- * load.
+ * not kept: the app takes none made before its view. Anything else, or a page left without a web
+ * view, and the page is dropped for a new load.
  */
 class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageReports {
   sealed interface Report {
@@ -26,6 +26,9 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   private var started: String? = null
   private var finished: String? = null
   private val messages = ArrayList<Report.Message>()
+  private var heldBytes = 0L
+  private var full = false
+  private var unavailable = false
 
   override fun pageStarted(url: String) {
     started = url
@@ -39,20 +42,40 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   }
 
   override fun channelMessage(name: String, message: String, origin: String) {
-    // A page may post without end before the app is there to read it: only the first are kept.
-    if (messages.size < MAX_MESSAGES) messages += Report.Message(name, message, origin)
+    // A page may post without end before the app is there to read it: only the first are kept, as
+    // many as fit in the count and the bytes; once one does not fit, no later one is kept either, so
+    // that what is replayed is what the page posted first, in order, with no gap.
+    if (full) return
+    val bytes = PageMessages.bytes(message)
+    if (messages.size >= MAX_MESSAGES || heldBytes + bytes > MAX_HELD_BYTES) {
+      full = true
+      return
+    }
+    heldBytes += bytes
+    messages += Report.Message(name, message, origin)
   }
 
   // No file chooser without the app's handler: the page's request is never made (see SitePage).
   override fun fileChooser(request: Int, acceptTypes: List<String>, mode: String, isCaptureEnabled: Boolean) {}
 
+  // The view's own page tries again and tells the app.
+  override fun pageUnavailable(reason: String) {
+    unavailable = true
+  }
+
+  // No full screen without a tap, and no tap before the app's view shows the page.
+  override fun fullScreenChanged(fullScreen: Boolean) {}
+
   fun takeOver(requestedUrl: String?, scriptsEnabled: Boolean, requestedChannels: Map<String, Set<String>>): TakeOver {
-    if (requestedUrl != url || !scriptsEnabled || requestedChannels != channels) return TakeOver.LoadAnew
+    if (unavailable || requestedUrl != url || !scriptsEnabled || requestedChannels != channels) return TakeOver.LoadAnew
     val load = listOfNotNull(started?.let(Report::Started), finished?.let(Report::Finished))
     return TakeOver.Adopt(load + messages)
   }
 
   companion object {
     const val MAX_MESSAGES = 64
+
+    /** Room for two messages of the longest length a channel takes. */
+    const val MAX_HELD_BYTES = 4L * PageMessages.MAX_LENGTH
   }
 }

@@ -1,9 +1,13 @@
 package expo.modules.sitewebview
 
 /**
- * The web view's open file chooser request. Each request is answered exactly once: with the app's
- * answer, or with none when a newer request or the end of the view comes first; an answer to a request
- * that is no longer open is dropped.
+ * The web view's one open file chooser request. Chromium keeps a single waiting chooser per web view
+ * (android_webview/browser/aw_web_contents_delegate.cc: RunFileChooser replaces file_select_listener_,
+ * FilesSelectedInChooser takes whichever is there): calling an older request's callback would answer
+ * the newer request, and the newer one's own answer would then find nothing waiting. So a request
+ * that a newer one supersedes is dropped without its callback ever being called, and only the newest
+ * request is answered, exactly once: with the app's answer, or with none when the chooser is turned
+ * off or the view ends first. An answer to a request that is no longer open is dropped.
  *
  * [C] is the web view's callback; [answer] is handed it with the files, or with null for none.
  */
@@ -11,9 +15,8 @@ class FileChooserRequests<C : Any>(private val answer: (callback: C, files: List
   private var open: Pair<Int, C>? = null
   private var lastId = 0
 
-  /** Opens a request for [callback], ending the open one with none; gives the new request's id. */
+  /** Opens a request for [callback], superseding the open one (never answered); gives the new id. */
   fun open(callback: C): Int {
-    cancel()
     lastId += 1
     open = lastId to callback
     return lastId

@@ -3,6 +3,9 @@ package expo.modules.sitewebview
 import android.annotation.SuppressLint
 import android.content.Context
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.SystemClock
 import android.view.ViewGroup
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -12,8 +15,13 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 
 /**
- * The app's web page: owns the platform WebView, its settings, its channels and its lifetime, and
- * passes what the page does on to [reports]. Every call reaches it on the main thread.
+ * The app's web page: owns the platform WebView, its settings, its channels, its new windows and its
+ * lifetime, and passes what the page does on to [reports]. Every call reaches it on the main thread.
+ *
+ * The page may be without a web view: when the system web view cannot be made (it is reported
+ * unavailable until [retry]), and after its renderer is lost while the app is away (a new one is
+ * made when the app is seen again). Calls meanwhile do nothing; the address asked for is loaded by
+ * the next web view.
  *
  * [fullScreenParent] is where full-screen content goes: the activity's whole window.
  */
@@ -32,10 +40,12 @@ class SitePage(
   private val channels = LinkedHashMap(channels)
   private var scriptsEnabled = scriptsEnabled
   private var container: ViewGroup? = null
+  private val recovery = RendererRecovery()
+  private val windows = linkedSetOf<CatcherLife>()
+  private val mainThread = Handler(Looper.getMainLooper())
 
-  /** The address of the main frame's last load (else the last asked for), loaded again if the renderer dies. */
-  private var lastUrl: String? = null
-  private var requestedUrl: String? = null
+  /** What a new web view loads: the main frame's last load, or the address last asked for. */
+  private var resumeUrl: String? = null
 
   var fileChooserEnabled = false
     set(enabled) {
@@ -43,15 +53,22 @@ class SitePage(
       if (!enabled) fileChooser.cancel()
     }
 
-  /** The current web view's chrome client, set by [createWebView]. */
-  private lateinit var chromeClient: SiteWebChromeClient
+  /** The current web view's chrome client, set with it. */
+  private var chromeClient: SiteWebChromeClient? = null
 
-  var webView: WebView = createWebView()
+  /** The current web view; null while there is none. */
+  var webView: WebView? = null
     private set
 
+  init {
+    ActivePages.add(this)
+    webView = createWebView()
+    if (webView == null) reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
+  }
+
   @SuppressLint("SetJavaScriptEnabled") // the app's own setting: its site runs scripts
-  private fun createWebView(): WebView =
-    WebView(context).apply {
+  private fun createWebView(): WebView? =
+    WebViews.create(context)?.apply {
       settings.apply {
         javaScriptEnabled = scriptsEnabled
         domStorageEnabled = true
@@ -72,19 +89,21 @@ class SitePage(
   /** Shows the page in [parent], filling it. */
   fun attachTo(parent: ViewGroup) {
     container = parent
-    parent.addView(webView, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    webView?.let { parent.addView(it, fillParent()) }
   }
+
+  private fun fillParent() = ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
 
   fun setJavaScriptEnabled(enabled: Boolean) {
     scriptsEnabled = enabled
-    webView.settings.javaScriptEnabled = enabled
+    webView?.settings?.javaScriptEnabled = enabled
   }
 
   /** A channel not yet known gets its bridge object from the next document on. */
   fun addChannel(name: String, rules: Set<String>) {
     if (channels.containsKey(name)) return
     channels[name] = rules
-    listen(webView, name, rules)
+    webView?.let { listen(it, name, rules) }
   }
 
   /**
@@ -98,20 +117,44 @@ class SitePage(
       // postMessage(text) posts text; the data of any other kind of message throws when read.
       if (message.type != WebMessageCompat.TYPE_STRING) return@addWebMessageListener
       val text = message.data ?: return@addWebMessageListener
+      // Too long a text goes no further than here: the app's JavaScript never holds it.
+      if (!PageMessages.accepted(text)) return@addWebMessageListener
       if (source === webView) reports.channelMessage(name, text, sourceOrigin.toString())
     }
   }
 
   fun loadUrl(url: String) {
-    requestedUrl = url
-    webView.loadUrl(url)
+    resumeUrl = url
+    webView?.loadUrl(url)
+  }
+
+  fun reload() {
+    webView?.reload()
+  }
+
+  fun canGoBack(): Boolean = webView?.canGoBack() ?: false
+
+  fun goBack() {
+    webView?.goBack()
+  }
+
+  fun canGoForward(): Boolean = webView?.canGoForward() ?: false
+
+  fun goForward() {
+    webView?.goForward()
+  }
+
+  /** Runs [script] in the main frame's current document; [done] once it has, or at once without one. */
+  fun evaluateJavascript(script: String, done: () -> Unit) {
+    val view = webView ?: return done()
+    view.evaluateJavascript(script) { done() }
   }
 
   // --- Reports from the current web view's clients; a replaced web view's are dropped. ---
 
   fun pageStarted(view: WebView, url: String) {
     if (view !== webView) return
-    lastUrl = url
+    resumeUrl = url
     reports.pageStarted(url)
   }
 
@@ -139,28 +182,95 @@ class SitePage(
 
   fun fullScreenHost(): ViewGroup? = fullScreenParent()
 
+  fun fullScreenChanged(fullScreen: Boolean) = reports.fullScreenChanged(fullScreen)
+
+  /** Leaves full screen, as the page itself would (system Back while a video covers the app). */
+  fun exitFullScreen() {
+    chromeClient?.exitFullScreen()
+  }
+
   /**
-   * The renderer of [gone] died (or was killed to free memory): that web view can do nothing more, so
-   * a new one takes its place with the same settings and channels and loads the last page again.
+   * A hidden web view for a new window, which takes the window's first address and hands it to this
+   * page (see [CatcherLife]); null when no web view can be made, and the window then does not open.
    */
-  fun recover(gone: WebView) {
+  fun catchNewWindow(): WebView? {
+    val catcher = WebViews.create(context) ?: return null
+    lateinit var life: CatcherLife
+    life = CatcherLife(SystemClock.elapsedRealtime(), handOn = ::loadUrl) {
+      windows -= life
+      catcher.stopLoading()
+      // Not from within its own callback, and not catcher.post: the catcher is never attached, and a
+      // detached view's posts never run.
+      mainThread.post { catcher.destroy() }
+    }
+    windows += life
+    catcher.setWebViewClient(NewWindowCatcher(life))
+    catcher.setWebChromeClient(NewWindowCloser(life))
+    mainThread.postDelayed({ life.timedOut(SystemClock.elapsedRealtime()) }, NewWindows.MAX_WAIT_MILLIS)
+    return catcher
+  }
+
+  /**
+   * The renderer of [gone] crashed, or the system killed it (most likely for memory): that web view
+   * can do nothing more and is dropped. A new one takes its place with the same settings and channels
+   * and loads the last page again, now or when the app is seen again, as [RendererRecovery] decides.
+   */
+  fun rendererGone(gone: WebView, crashed: Boolean) {
     if (gone !== webView) return
     dropWebView()
-    webView = createWebView()
-    container?.let(::attachTo)
-    (lastUrl ?: requestedUrl)?.let(::loadUrl)
+    act(recovery.rendererGone(crashed, ActivePages.inForeground, SystemClock.elapsedRealtime()))
+  }
+
+  private fun act(action: RendererRecovery.Action) =
+    when (action) {
+      RendererRecovery.Action.RECOVER -> recreate()
+      RendererRecovery.Action.GIVE_UP -> reports.pageUnavailable(Unavailable.RENDERER_GONE)
+      RendererRecovery.Action.WAIT_FOR_RETURN, RendererRecovery.Action.NONE -> {}
+    }
+
+  /** Tries again after the page was reported unavailable; gives whether it has a web view now. */
+  fun retry(): Boolean {
+    recovery.retry()
+    if (webView == null) recreate()
+    return webView != null
+  }
+
+  private fun recreate() {
+    val view = createWebView()
+    webView = view
+    if (view == null) return reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
+    container?.addView(view, fillParent())
+    ActivePages.resumeTimers()
+    resumeUrl?.let(view::loadUrl)
+  }
+
+  fun paused() {
+    webView?.onPause()
+  }
+
+  fun resumed() {
+    webView?.onResume()
+    act(recovery.returned(SystemClock.elapsedRealtime()))
   }
 
   fun destroy() {
     dropWebView()
     container = null
+    ActivePages.remove(this)
   }
 
-  /** Ends what the current web view shows or waits for (full screen, a file chooser) and destroys it. */
+  /**
+   * Ends what the current web view shows or waits for (full screen, a file chooser, new windows) and
+   * destroys it.
+   */
   private fun dropWebView() {
-    chromeClient.exitFullScreen()
+    windows.toList().forEach(CatcherLife::close)
+    val view = webView ?: return
+    chromeClient?.exitFullScreen()
     fileChooser.cancel()
-    container?.removeView(webView)
-    webView.destroy()
+    container?.removeView(view)
+    view.destroy()
+    webView = null
+    chromeClient = null
   }
 }

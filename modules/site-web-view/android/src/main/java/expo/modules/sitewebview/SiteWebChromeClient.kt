@@ -2,9 +2,8 @@ package expo.modules.sitewebview
 
 import android.graphics.Bitmap
 import android.net.Uri
-import android.os.Handler
-import android.os.Looper
 import android.os.Message
+import android.os.SystemClock
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.ConsoleMessage
@@ -46,10 +45,8 @@ internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient
   override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
     if (PagePolicy.newWindow(isUserGesture) == WindowDecision.REFUSE) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
-    // The new window's first navigation names its address, which then loads in the app's own web view;
-    // the window itself is never shown.
-    val catcher = WebView(view.context)
-    catcher.setWebViewClient(NewWindowCatcher(page::loadUrl))
+    // The window itself is never shown: its first address loads in the app's own web view.
+    val catcher = page.catchNewWindow() ?: return false
     transport.webView = catcher
     resultMsg.sendToTarget()
     return true
@@ -63,15 +60,20 @@ internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient
     }
     parent.addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
     fullScreen = FullScreen(view, callback, parent)
+    page.fullScreenChanged(true)
   }
 
   override fun onHideCustomView() {
     val shown = fullScreen ?: return
     fullScreen = null
     shown.parent.removeView(shown.view)
+    page.fullScreenChanged(false)
   }
 
-  /** Ends full screen on the app's side, when the web view goes away. */
+  /**
+   * Ends full screen on the app's side (system Back, or the web view going away): the reference of
+   * onShowCustomView has the app call the callback's onCustomViewHidden to dismiss the view.
+   */
   fun exitFullScreen() {
     val shown = fullScreen ?: return
     onHideCustomView()
@@ -79,32 +81,26 @@ internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient
   }
 }
 
-/** Takes the address of a new window's first navigation, hands it on once, and ends the window. */
-private class NewWindowCatcher(private val open: (String) -> Unit) : WebViewClient() {
-  private var handedOn = false
-
-  private fun handOn(window: WebView, url: String) {
-    if (handedOn) return
-    handedOn = true
-    window.stopLoading()
-    open(url)
-    // Not window.post: the catcher is never attached, and a detached view's posts never run.
-    Handler(Looper.getMainLooper()).post { window.destroy() }
-  }
-
+/** A new window's navigations, which only its [CatcherLife] sees; it never loads anything itself. */
+internal class NewWindowCatcher(private val life: CatcherLife) : WebViewClient() {
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
-    handOn(view, request.url.toString())
+    life.navigated(request.url.toString(), SystemClock.elapsedRealtime())
     return true
   }
 
   // A window opened on about:blank (to be sent elsewhere by its opener next) names no address yet.
   override fun onPageStarted(view: WebView, url: String, favicon: Bitmap?) {
-    if (url != "about:blank") handOn(view, url)
+    life.navigated(url, SystemClock.elapsedRealtime())
   }
 
   // It shares the page's renderer: handled here too, or its death would end the app.
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-    view.destroy()
+    life.close()
     return true
   }
+}
+
+/** A new window that its page closes (window.close()) ends with it. */
+internal class NewWindowCloser(private val life: CatcherLife) : WebChromeClient() {
+  override fun onCloseWindow(window: WebView) = life.close()
 }

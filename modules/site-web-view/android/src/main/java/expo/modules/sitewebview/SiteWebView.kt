@@ -27,6 +27,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private val onPageFinished by EventDispatcher()
   private val onChannelMessage by EventDispatcher()
   private val onFileChooser by EventDispatcher()
+  private val onUnavailable by EventDispatcher()
+  private val onFullScreenChange by EventDispatcher()
 
   // The props as they come, until the page exists.
   private var scriptsEnabled = true
@@ -123,6 +125,10 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     onFileChooser(
       mapOf("request" to request, "acceptTypes" to acceptTypes, "mode" to mode, "isCaptureEnabled" to isCaptureEnabled),
     )
+
+  override fun pageUnavailable(reason: String) = onUnavailable(mapOf("reason" to reason))
+
+  override fun fullScreenChanged(fullScreen: Boolean) = onFullScreenChange(mapOf("fullScreen" to fullScreen))
 
   fun destroy() {
     destroyed = true

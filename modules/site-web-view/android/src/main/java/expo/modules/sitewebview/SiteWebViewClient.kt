@@ -20,9 +20,9 @@ internal class SiteWebViewClient(private val page: SitePage) : WebViewClient() {
   override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String, realm: String) =
     handler.cancel()
 
-  // Handled (true), so the app lives on; the view replaces its web view.
+  // Handled (true), so the app lives on; the page drops this web view and decides when to replace it.
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-    page.recover(view)
+    page.rendererGone(view, detail.didCrash())
     return true
   }
 }

@@ -57,9 +57,35 @@ class EarlyLoadTest {
   }
 
   @Test
+  fun aPageLeftWithoutAWebViewIsDroppedForTheViewsOwnTry() {
+    val cases = listOf(
+      given { pageUnavailable(Unavailable.WEB_VIEW_MISSING) },
+      given { pageStarted(home); pageUnavailable(Unavailable.RENDERER_GONE) },
+    )
+    for (reports in cases) assertEquals(LoadAnew, early(reports).takeOver(home, true, channels))
+  }
+
+  @Test
   fun keepsOnlyTheFirstMessagesOfAPageThatPostsWithoutEnd() {
     val load = early { repeat(EarlyLoad.MAX_MESSAGES + 10) { channelMessage("NimbrelWebView", "m$it", home) } }
     val replay = (load.takeOver(home, true, channels) as Adopt).replay
     assertEquals((0 until EarlyLoad.MAX_MESSAGES).map { Message("NimbrelWebView", "m$it", home) }, replay)
+  }
+
+  @Test
+  fun keepsNoMoreBytesOfMessagesThanItsBoundAndNoLaterMessageOnceFull() {
+    val longest = "x".repeat(PageMessages.MAX_LENGTH)
+    val cases = listOf(
+      // Two of the longest texts fit; a third, and the short one after it, do not.
+      listOf(longest, longest, longest, "short") to 2,
+      listOf("short", longest, longest) to 2,
+      // The second long one misses by the short one's bytes; "after" would fit, but would leave a gap.
+      listOf(longest, "short", longest, "after") to 2,
+    )
+    for ((posted, kept) in cases) {
+      val load = early { posted.forEach { channelMessage("NimbrelWebView", it, home) } }
+      val replay = (load.takeOver(home, true, channels) as Adopt).replay
+      assertEquals(posted.map { it.length }.toString(), posted.take(kept).map { Message("NimbrelWebView", it, home) }, replay)
+    }
   }
 }
