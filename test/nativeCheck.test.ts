@@ -88,8 +88,8 @@ test('fails on a listed use above the lowest API level, naming it and who uses i
 java.io.InputStream#transferTo(java.io.OutputStream) 33
 java.lang.Runnable#run() 1
 `;
-  const check = (minSdk: number) =>
-    checkJavaApiLevels(classFiles, { table: { text: listed, name: 'levels.txt' }, minSdk });
+  const levels = parseApiLevels(listed, 'levels.txt');
+  const check = (minSdk: number) => checkJavaApiLevels(classFiles, { levels, table: 'levels.txt', minSdk });
   await expect(check(24)).rejects.toThrow(
     /^java\.io\.InputStream#transferTo\(java\.io\.OutputStream\) was added in API level 33, above the app's lowest \(24\): it would crash on older phones \(used by app\.copier\.CopyKt\)$/,
   );
@@ -163,8 +163,8 @@ test.each([
 test('reads only uses from compiled Kotlin, not the lambda and concatenation factories', async () => {
   await results.get('java-9-api')?.catch(() => {});
   const classFiles = compiledFixture(path.join(build, 'java-9-api/modules/copier'));
-  const table = { text: 'java.lang.Object 1', name: 'levels.txt' };
-  const failure = await checkJavaApiLevels(classFiles, { table, minSdk: 24 }).then(
+  const levels = parseApiLevels('java.lang.Object 1', 'levels.txt');
+  const failure = await checkJavaApiLevels(classFiles, { levels, table: 'levels.txt', minSdk: 24 }).then(
     () => '',
     (error: Error) => error.message,
   );

@@ -160,8 +160,9 @@ export function levelProblems(uses: JavaUses, levels: ApiLevels, minSdk: number,
   const problems: string[] = [];
   if (unlisted.length > 0) {
     problems.push(
-      `${table} does not list these java.*/javax.* uses; add each line, with N the "Added in API level" ` +
-        `of its Android reference page (developer.android.com/reference/<package>/<Class>):\n` +
+      `${table} does not list these java.*/javax.* uses. Add each line (the part before the brackets), ` +
+        `with N the "Added in API level" of its Android reference page ` +
+        `(developer.android.com/reference/<package>/<Class>):\n` +
         unlisted.map((use) => `  ${use} N    ${users(use)}`).join('\n'),
     );
   }
@@ -198,17 +199,17 @@ export function readMinSdk(versionCatalog: string): number {
 }
 
 export interface LevelCheck {
-  /** The table's text and its name in messages. */
-  table: { text: string; name: string };
+  levels: ApiLevels;
+  /** The table's name in messages. */
+  table: string;
   minSdk: number;
 }
 
 /** Checks the class files; gives the number of distinct uses, throws on a problem. */
 export async function checkJavaApiLevels(classFiles: string[], check: LevelCheck): Promise<number> {
-  const levels = parseApiLevels(check.table.text, check.table.name);
   if (classFiles.length === 0) return 0;
   const uses = javaUses(await javap(classFiles));
-  const problems = levelProblems(uses, levels, check.minSdk, check.table.name);
+  const problems = levelProblems(uses, check.levels, check.minSdk, check.table);
   if (problems.length > 0) throw new JavaApiError(problems.join('\n'));
   return uses.size;
 }
@@ -221,8 +222,9 @@ const RN_VERSIONS = join(ROOT, 'node_modules/react-native/gradle/libs.versions.t
 /** The check of one compiled module against the app's table and lowest API level. */
 export async function checkModuleJavaApi(name: string, classFiles: string[]): Promise<string> {
   const minSdk = readMinSdk(RN_VERSIONS);
-  const table = { text: readFileSync(TABLE, 'utf8'), name: relative(ROOT, TABLE) };
-  const uses = await checkJavaApiLevels(classFiles, { table, minSdk }).catch((error: Error) => {
+  const table = relative(ROOT, TABLE);
+  const levels = parseApiLevels(readFileSync(TABLE, 'utf8'), table);
+  const uses = await checkJavaApiLevels(classFiles, { levels, table, minSdk }).catch((error: Error) => {
     throw new JavaApiError(`module ${name} uses Java API that Android ${minSdk} may lack:\n${error.message}`);
   });
   return `${name}: its ${uses} java.*/javax.* uses are all on Android from API ${minSdk}`;
