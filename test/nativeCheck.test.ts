@@ -4,18 +4,26 @@
 // The native check itself, on small fixture modules (test/fixtures/native/<case>/<module>): it must
 // pass sound Kotlin with passing JVM tests, and fail, saying why, on each kind of fault it exists for.
 // Runs the real Kotlin compiler and JVM, so all cases start together once the classpath is built.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { checkModules, prepareClasspath } from '../scripts/native/check';
+import { checkJavaApiLevels, javaUses, parseApiLevels } from '../scripts/native/javaApiLevels';
 
 const FIXTURES = path.join(__dirname, 'fixtures/native');
 
 let build: string;
 let results: Map<string, Promise<string[]>>;
 
-const CASES = ['passing', 'failing-test', 'stub-nullability', 'dsl-misuse', 'test-reaches-android'];
+const CASES = [
+  'passing',
+  'failing-test',
+  'stub-nullability',
+  'dsl-misuse',
+  'test-reaches-android',
+  'java-9-api',
+];
 
 beforeAll(async () => {
   build = mkdtempSync(path.join(tmpdir(), 'native-check-'));
@@ -34,6 +42,7 @@ afterAll(() => rmSync(build, { recursive: true, force: true }));
 test('compiles a module against the stubs and the Expo DSL and runs its JVM tests', async () => {
   await expect(results.get('passing')).resolves.toEqual([
     'sample: 3 source files compile',
+    expect.stringMatching(/^sample: its \d+ java\.\*\/javax\.\* uses are all on Android from API 24$/),
     'sample: 1 JVM tests pass',
   ]);
 }, 180_000);
@@ -48,6 +57,11 @@ test.each([
     /module misuse does not compile:[\s\S]*'Function2<Activity, OnActivityResultPayload, Unit>'/,
   ],
   // JVM tests see only the plain files: one that imports Android is not there.
+  // A Java 9 member compiles against the JDK; the table does not list it, and the message gives its line.
+  [
+    'java-9-api',
+    /module copier uses Java API that Android 24 may lack:[\s\S]*native\/java-api-levels\.txt does not list[\s\S]*\n {2}java\.io\.InputStream#transferTo\(java\.io\.OutputStream\) N {4}\(used by app\.copier\.CopyKt\)/,
+  ],
   [
     'test-reaches-android',
     /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'[\s\S]*not: \S*Versions\.kt\)/,
@@ -59,3 +73,122 @@ test.each([
   },
   180_000,
 );
+
+function compiledFixture(folder: string): string[] {
+  return readdirSync(folder, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.class'))
+    .map((file) => path.join(folder, file));
+}
+
+test('fails on a listed use above the lowest API level, naming it and who uses it', async () => {
+  await results.get('java-9-api')?.catch(() => {});
+  const classFiles = compiledFixture(path.join(build, 'java-9-api/modules/copier'));
+  const listed = `${readFileSync(path.join(__dirname, '../native/java-api-levels.txt'), 'utf8')}
+java.io.InputStream#transferTo(java.io.OutputStream) 33
+java.lang.Runnable#run() 1
+`;
+  const levels = parseApiLevels(listed, 'levels.txt');
+  const check = (minSdk: number) => checkJavaApiLevels(classFiles, { levels, table: 'levels.txt', minSdk });
+  await expect(check(24)).rejects.toThrow(
+    /^java\.io\.InputStream#transferTo\(java\.io\.OutputStream\) was added in API level 33, above the app's lowest \(24\): it would crash on older phones \(used by app\.copier\.CopyKt\)$/,
+  );
+  await expect(check(33)).resolves.toBeGreaterThan(0);
+}, 180_000);
+
+// What javap prints for one use, and the table line it must need (the class is app.A).
+test.each([
+  [
+    'a method',
+    '      3: invokevirtual #7   // Method java/net/URL.getHost:()Ljava/lang/String;',
+    ['java.net.URL#getHost()'],
+  ],
+  [
+    'a constructor',
+    '      9: invokespecial #11  // Method java/net/URL."<init>":(Ljava/net/URL;Ljava/lang/String;)V',
+    ['java.net.URL#URL(java.net.URL, java.lang.String)'],
+  ],
+  [
+    'an interface method with arrays',
+    '     14: invokeinterface #20,  2  // InterfaceMethod java/util/Collection.toArray:([Ljava/lang/Object;)[Ljava/lang/Object;',
+    ['java.util.Collection#toArray(java.lang.Object[])'],
+  ],
+  [
+    'a field',
+    '      0: getstatic     #12  // Field java/util/Locale.ROOT:Ljava/util/Locale;',
+    ['java.util.Locale#ROOT'],
+  ],
+  [
+    'a nested class in an array',
+    '      2: anewarray     #4   // class "[Ljava/util/Map$Entry;"',
+    ['java.util.Map.Entry'],
+  ],
+  ['a member of the class itself', '      1: invokevirtual #5   // Method helper:()V', []],
+  [
+    'a member of another library',
+    '      1: invokestatic  #6   // Method kotlin/io/CloseableKt.closeFinally:()V',
+    [],
+  ],
+  [
+    'a string that looks like a member',
+    '      5: ldc           #9   // String // Method java/util/List.of:()Ljava/util/List;',
+    [],
+  ],
+  [
+    'a bootstrap that Android rewrites',
+    '  0: #85 REF_invokeStatic java/lang/invoke/StringConcatFactory.makeConcatWithConstants:(Ljava/lang/invoke/MethodHandles$Lookup;Ljava/lang/String;)Ljava/lang/invoke/CallSite;',
+    [],
+  ],
+  [
+    'a bootstrap that it does not',
+    '  0: #85 REF_invokeStatic java/lang/runtime/ObjectMethods.bootstrap:(Ljava/lang/invoke/MethodHandles$Lookup;Ljava/lang/String;)Ljava/lang/Object;',
+    ['java.lang.runtime.ObjectMethods#bootstrap(java.lang.invoke.MethodHandles.Lookup, java.lang.String)'],
+  ],
+  [
+    'a method handle argument',
+    '      #55 REF_invokeVirtual java/lang/String.length:()I',
+    ['java.lang.String#length()'],
+  ],
+  [
+    'supertypes, without their type arguments',
+    'public final class app.A extends java.io.FilterOutputStream implements java.lang.Comparable<java.util.List<java.lang.String>>, app.B',
+    ['java.io.FilterOutputStream', 'java.lang.Comparable'],
+  ],
+])('reads %s', (_, line, expected) => {
+  const uses = javaUses(`public final class app.A\n${line}\n`);
+  expect([...uses.keys()].sort()).toEqual(expected);
+  for (const users of uses.values()) expect([...users]).toEqual(['app.A']);
+});
+
+test('reads only uses from compiled Kotlin, not the lambda and concatenation factories', async () => {
+  await results.get('java-9-api')?.catch(() => {});
+  const classFiles = compiledFixture(path.join(build, 'java-9-api/modules/copier'));
+  const levels = parseApiLevels('java.lang.Object 1', 'levels.txt');
+  const failure = await checkJavaApiLevels(classFiles, { levels, table: 'levels.txt', minSdk: 24 }).then(
+    () => '',
+    (error: Error) => error.message,
+  );
+  expect(failure).toMatch(/^ {2}java\.io\.Closeable N {4}\(used by app\.copier\.Sink\)$/m);
+  expect(failure).toMatch(/^ {2}java\.util\.Collection#add\(java\.lang\.Object\) N /m);
+  expect(failure).not.toMatch(/java\.lang\.invoke/);
+}, 180_000);
+
+test.each([
+  ['no level', 'java.io.File', /levels\.txt:2: not "class\[#member\] level": java\.io\.File$/],
+  ['a level that is no number', 'java.io.File one', /levels\.txt:2: not/],
+  ['a class outside java and javax', 'android.net.Uri 1', /levels\.txt:2: not/],
+  ['a line given twice', 'java.lang.Object 1', /levels\.txt:2: java\.lang\.Object is listed twice/],
+])('refuses a table with %s', (_, line, message) => {
+  expect(() => parseApiLevels(`java.lang.Object 1\n${line}\n`, 'levels.txt')).toThrow(message);
+});
+
+test('reads a table with comments, spacing and parameters as the failure prints them', () => {
+  const levels = parseApiLevels(
+    '# a comment\n\n  java.net.URL#URL(java.net.URL,java.lang.String)   1\njava.util.Locale#ROOT 9\n',
+    'levels.txt',
+  );
+  expect([...levels]).toEqual([
+    ['java.net.URL#URL(java.net.URL, java.lang.String)', 1],
+    ['java.util.Locale#ROOT', 9],
+  ]);
+});

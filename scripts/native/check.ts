@@ -4,7 +4,9 @@
 //     lists what to take) and compiles that skeleton;
 //  3. compiles each module's android/src/main sources (Kotlin, and any Java) against both, with the
 //     Kotlin compiler that React Native pins;
-//  4. runs each module's JVM tests (android/src/test/java/**/*Test.kt, JUnit 4). A test is compiled
+//  4. checks that the compiled module uses only java.*/javax.* members that Android offers at the
+//     app's lowest API level (javaApiLevels.ts, with the table native/java-api-levels.txt);
+//  5. runs each module's JVM tests (android/src/test/java/**/*Test.kt, JUnit 4). A test is compiled
 //     together with the module's plain Kotlin files only: a main source file that imports nothing from
 //     android.*, androidx.*, expo.* or com.facebook.* (the decision classes). Tests thus cannot reach
 //     Android or Expo types, which do not exist off the device.
@@ -16,6 +18,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { basename, delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
 import { buildSkeleton, SkeletonError } from './expoSkeleton';
+import { checkModuleJavaApi } from './javaApiLevels';
 
 const ROOT = resolve(__dirname, '../..');
 const STUBS = join(ROOT, 'native/stubs');
@@ -169,8 +172,12 @@ async function checkModule(module: string, build: string, classpath: string[]): 
     ...filesUnder(join(module, 'android/src/main'), '.java'),
   ];
   const tests = filesUnder(join(module, 'android/src/test'), '.kt');
-  const compiling = compile(`module ${name}`, main, classpath, join(build, 'modules', name)).then(
-    () => `${name}: ${main.length} source files compile`,
+  const classes = join(build, 'modules', name);
+  const compiling = compile(`module ${name}`, main, classpath, classes).then(
+    async () => [
+      `${name}: ${main.length} source files compile`,
+      await checkModuleJavaApi(name, filesUnder(classes, '.class')),
+    ],
     (error: Error) => {
       const hint = /unresolved reference/i.test(error.message)
         ? `\n(an Android member without a stub in native/stubs/, or an Expo one that the skeleton leaves out: ${relative(ROOT, join(build, 'expo-dsl/left-out.txt'))})`

@@ -20,7 +20,7 @@ public final class PendingIntent {
     throw new RuntimeException("Stub!");
   }
 
-  public IntentSender getIntentSender() {
+  public @NonNull IntentSender getIntentSender() {
     throw new RuntimeException("Stub!");
   }
 }

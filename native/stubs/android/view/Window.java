@@ -1,5 +1,12 @@
 package android.view;
 
+import android.content.Context;
+import androidx.annotation.NonNull;
+
 public abstract class Window {
-  public abstract View getDecorView();
+  public Window(Context context) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public abstract @NonNull View getDecorView();
 }

@@ -2,6 +2,8 @@ package android.webkit;
 
 /** Added in API 26. Handed to WebViewClient.onRenderProcessGone. */
 public abstract class RenderProcessGoneDetail {
+  /** Deprecated in the reference: instances come from the web view. */
+  @Deprecated
   public RenderProcessGoneDetail() {
     throw new RuntimeException("Stub!");
   }

@@ -2,9 +2,11 @@ package android.webkit;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public class WebView extends AbsoluteLayout {
-  public WebView(Context context) {
+  public WebView(@NonNull Context context) {
     super(context);
     throw new RuntimeException("Stub!");
   }
@@ -14,32 +16,32 @@ public class WebView extends AbsoluteLayout {
       throw new RuntimeException("Stub!");
     }
 
-    public synchronized void setWebView(WebView webview) {
+    public synchronized void setWebView(@Nullable WebView webview) {
       throw new RuntimeException("Stub!");
     }
 
-    public synchronized WebView getWebView() {
+    public synchronized @Nullable WebView getWebView() {
       throw new RuntimeException("Stub!");
     }
   }
 
-  public WebSettings getSettings() {
+  public @NonNull WebSettings getSettings() {
     throw new RuntimeException("Stub!");
   }
 
-  public void setWebViewClient(WebViewClient client) {
+  public void setWebViewClient(@NonNull WebViewClient client) {
     throw new RuntimeException("Stub!");
   }
 
-  public void setWebChromeClient(WebChromeClient client) {
+  public void setWebChromeClient(@Nullable WebChromeClient client) {
     throw new RuntimeException("Stub!");
   }
 
-  public void setDownloadListener(DownloadListener listener) {
+  public void setDownloadListener(@Nullable DownloadListener listener) {
     throw new RuntimeException("Stub!");
   }
 
-  public void loadUrl(String url) {
+  public void loadUrl(@NonNull String url) {
     throw new RuntimeException("Stub!");
   }
 
@@ -67,7 +69,7 @@ public class WebView extends AbsoluteLayout {
     throw new RuntimeException("Stub!");
   }
 
-  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+  public void evaluateJavascript(@NonNull String script, @Nullable ValueCallback<String> resultCallback) {
     throw new RuntimeException("Stub!");
   }
 

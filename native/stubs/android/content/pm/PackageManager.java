@@ -13,6 +13,12 @@ public abstract class PackageManager {
 
   public static final int GET_META_DATA = 0x00000080;
 
+  /** Deprecated in the reference: an instance comes from Context.getPackageManager. */
+  @Deprecated
+  public PackageManager() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static class NameNotFoundException extends AndroidException {
     public NameNotFoundException() {
       throw new RuntimeException("Stub!");
@@ -23,10 +29,8 @@ public abstract class PackageManager {
     throw new RuntimeException("Stub!");
   }
 
-  public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+  public abstract PackageInfo getPackageInfo(@NonNull String packageName, int flags) throws NameNotFoundException;
 
-  /** Deprecated in API 33 for the ApplicationInfoFlags overload. */
-  @Deprecated
   public abstract @NonNull ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
       throws NameNotFoundException;
 
