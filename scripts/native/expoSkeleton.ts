@@ -19,6 +19,7 @@ import {
   parseKotlin,
 } from './kotlinDeclarations';
 import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
+import { type SyntaxParsers, syntaxParsers } from './syntaxTrees';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -65,12 +66,13 @@ interface Scope {
   names: Set<string>; // type parameters and nested classes visible here
 }
 
-export function buildSkeleton(options: {
+export async function buildSkeleton(options: {
   sourceRoots: string[];
   wanted: string[]; // fully qualified names of top-level declarations
   isStubbed: (qualifiedName: string) => boolean;
-}): Skeleton {
-  const { kotlinFiles, javaFiles } = readSources(options.sourceRoots);
+}): Promise<Skeleton> {
+  const parsers = await syntaxParsers();
+  const { kotlinFiles, javaFiles } = readSources(options.sourceRoots, parsers);
   const javaNames = new Set(javaFiles.keys());
   const declaredIn = new Map<string, SourceFile>(); // qualified top-level name -> its file
   for (const file of kotlinFiles) {
@@ -82,7 +84,12 @@ export function buildSkeleton(options: {
   const wanted = new Set(options.wanted);
   const missing = options.wanted.filter((name) => !declaredIn.has(name) && !javaNames.has(name));
   if (missing.length > 0) {
-    throw new SkeletonError(`expo-modules-core no longer declares: ${missing.join(', ')}`);
+    // What the parser could not read may hold them.
+    const unread = kotlinFiles.flatMap((f) => f.parsed.syntaxErrors.map((e) => `${f.path} ${e}`));
+    throw new SkeletonError(
+      `expo-modules-core no longer declares: ${missing.join(', ')}` +
+        (unread.length > 0 ? ` (unreadable: ${unread.join('; ')})` : ''),
+    );
   }
 
   const leftOut: string[] = [];
@@ -157,6 +164,9 @@ export function buildSkeleton(options: {
       const file = declaredIn.get(name)!;
       const shortName = name.slice(name.lastIndexOf('.') + 1);
       for (const declaration of file.parsed.declarations.filter((d) => d.name === shortName)) {
+        if (declaration.syntaxError) {
+          throw new SkeletonError(`cannot read ${name} in ${file.path}, ${declaration.syntaxError}`);
+        }
         const emitted = emitDeclaration(
           declaration,
           { file, names: new Set() },
@@ -188,10 +198,13 @@ export function buildSkeleton(options: {
     .filter((name) => javaNames.has(name))
     .map((name) => {
       const source = javaFiles.get(name)!;
-      const parsed = parseJava(readFileSync(source.full, 'utf8'));
+      const parsed = parseJava(parsers.java(readFileSync(source.full, 'utf8')));
       const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
       if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
-      const file: SourceFile = { path: source.path, parsed: { ...parsed, declarations: [] } };
+      const file: SourceFile = {
+        path: source.path,
+        parsed: { ...parsed, declarations: [], syntaxErrors: [] },
+      };
       const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
       const text = emitJavaType(type, name, {
         unavailableType: (text) => unavailableType(text, scope),
@@ -236,7 +249,10 @@ function qualify(packageName: string, name: string) {
 }
 
 // The Kotlin files, parsed, and the Java files by the qualified name of their class.
-function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaFiles: Map<string, JavaSource> } {
+function readSources(
+  roots: string[],
+  parsers: SyntaxParsers,
+): { kotlinFiles: SourceFile[]; javaFiles: Map<string, JavaSource> } {
   const kotlinFiles: SourceFile[] = [];
   const javaFiles = new Map<string, JavaSource>();
   for (const root of roots) {
@@ -249,11 +265,7 @@ function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaFiles: M
         javaFiles.set(path.replace(/\.java$/, '').replaceAll('/', '.'), { path, full });
       }
       if (!entry.name.endsWith('.kt')) continue;
-      try {
-        kotlinFiles.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
-      } catch (error) {
-        throw new SkeletonError(`cannot read ${full}: ${(error as Error).message}`);
-      }
+      kotlinFiles.push({ path, parsed: parseKotlin(parsers.kotlin(readFileSync(full, 'utf8'))) });
     }
   }
   return { kotlinFiles, javaFiles };
