@@ -102,6 +102,7 @@ const textOrEmpty = (node: Node | null) => (node ? textBetween(node) : '');
 
 export function parseKotlin(tree: KotlinTree): KotlinFile {
   const file: KotlinFile = { packageName: '', imports: [], declarations: [], syntaxErrors: [] };
+  let unreadable: string | null = null;
   for (const node of [...tree.header, ...tree.declarations]) {
     if (node.type === 'package_header') {
       file.packageName = textOrEmpty(childOf(node, 'qualified_identifier'));
@@ -112,12 +113,18 @@ export function parseKotlin(tree: KotlinTree): KotlinFile {
         path: textOrEmpty(childOf(node, 'qualified_identifier')) + star,
         alias: alias ? alias.text : null,
       });
-    } else {
+    } else if (!node.type.endsWith('comment') && node.type !== 'file_annotation') {
       const declaration = readDeclaration(node);
-      if (declaration) file.declarations.push(declaration);
-      else if (node.type !== 'file_annotation') {
-        const error = syntaxError(node);
-        if (error) file.syntaxErrors.push(error);
+      if (declaration) {
+        // What could not be read right before a declaration may be part of its header, such as
+        // `context(Scope)`, which the grammar does not know.
+        declaration.syntaxError ??= unreadable;
+        file.declarations.push(declaration);
+        unreadable = null;
+      } else {
+        unreadable =
+          syntaxError(node) ?? `line ${node.startPosition.row + 1}: "${textBetween(node).slice(0, 40)}"`;
+        file.syntaxErrors.push(unreadable);
       }
     }
   }

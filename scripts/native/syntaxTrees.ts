@@ -2,6 +2,7 @@
 // at install. Only the grammars' .wasm files are used; their packages' native bindings are not built
 // (package.json denies their install scripts).
 
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Language, type Node, Parser } from 'web-tree-sitter';
 
@@ -18,26 +19,42 @@ export interface KotlinTree {
 }
 
 const HEADER = new Set(['file_annotation', 'package_header', 'import']);
-const WRAPPER = 'object File{';
+const TOP_LEVEL = new Set([
+  'class_declaration',
+  'object_declaration',
+  'function_declaration',
+  'property_declaration',
+  'type_alias',
+  'line_comment',
+  'block_comment',
+]);
+// As short as the shortest header, `package a`.
+const WRAPPER = 'object F{';
 
 // The grammar also reads scripts, whose top level holds statements: there, an annotated declaration
 // such as `@Retention(...)\nannotation class Name` may be taken for an annotated expression. A .kt
-// file holds none, so its declarations are read as the members of an object instead, its header
-// blanked in the same places: offsets and line numbers stay those of the file.
+// file holds none; where a statement shows up, its declarations are read again as the members of an
+// object, the header blanked in the same places: offsets and line numbers stay those of the file.
 function kotlinTree(parse: (source: string) => Node, source: string): KotlinTree {
-  const header = parse(source).children.filter((node) => HEADER.has(node.type));
+  const file = parse(source);
+  const header = file.children.filter((node) => HEADER.has(node.type));
+  const rest = file.children.filter((node) => !HEADER.has(node.type));
+  // Read as a script, with nothing taken for a statement: good as it is (a member cannot have a
+  // context receiver, so a file with one is only read so).
+  if (!file.hasError && rest.every((node) => TOP_LEVEL.has(node.type))) return { header, declarations: rest };
   const end = header.at(-1)?.endIndex ?? 0;
   const blank = source.slice(0, end).replace(/[^\n]/g, ' ');
   const wrapped =
     end >= WRAPPER.length
       ? `${WRAPPER}${blank.slice(WRAPPER.length)}${source.slice(end)}\n}`
-      : `${WRAPPER}\n${source}\n}`; // no header to overwrite: the lines move by one
+      : `${WRAPPER}\n${blank}${source.slice(end)}\n}`; // no room: the lines move down by one
   const body = parse(wrapped).children[0]?.children.find((node) => node.type === 'class_body');
-  return { header, declarations: body?.children.filter((node) => !['{', '}'].includes(node.type)) ?? [] };
+  return { header, declarations: body?.children.filter((node) => !['{', '}'].includes(node.type)) ?? rest };
 }
 
+// Read here rather than by the loader, whose dynamic import of node:fs Jest does not run.
 const grammar = (packageName: string, file: string) =>
-  join(dirname(require.resolve(`${packageName}/package.json`)), file);
+  readFileSync(join(dirname(require.resolve(`${packageName}/package.json`)), file));
 
 let loading: Promise<SyntaxParsers> | null = null;
 
