@@ -65,6 +65,7 @@ describe('reading declarations', () => {
       kind: 'fun',
       modifiers: ['inline'],
       typeParameters: '<reified T : View>',
+      typeParameterNames: ['T'],
       receiver: 'Module',
       name: 'Make',
       returnType: 'Int',
@@ -77,11 +78,11 @@ describe('reading declarations', () => {
       kind: 'property',
       name: 'count',
       type: 'Int',
-      accessors: ['private set'],
+      accessors: [{ kind: 'set', modifiers: ['private'] }],
     });
     expect(enumClass).toMatchObject({
       kind: 'class',
-      supertypes: ['Named'],
+      supertypes: [{ text: 'Named', name: 'Named', delegated: false, called: null }],
       enumEntries: ['MAIN("main")', 'DEFAULT("default")'],
       members: [{ kind: 'fun', name: 'y' }],
     });

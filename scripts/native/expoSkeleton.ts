@@ -19,7 +19,7 @@ import {
   parseKotlin,
 } from './kotlinDeclarations';
 import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
-import { type SyntaxParsers, syntaxParsers } from './syntaxTrees';
+import { type Node, type SyntaxParsers, syntaxParsers } from './syntaxTrees';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -122,7 +122,7 @@ export async function buildSkeleton(options: {
   const inheritedMembers = (d: ClassDeclaration, file: SourceFile): Set<string> => {
     const names = new Set<string>();
     for (const supertype of d.supertypes) {
-      const qualified = qualifiedNameOf(simpleTypeName(supertype), file);
+      const qualified = qualifiedNameOf(supertype.name, file);
       if (qualified === null || !wanted.has(qualified)) continue;
       const superFile = declaredIn.get(qualified)!;
       const declaration = superFile.parsed.declarations.find(
@@ -286,6 +286,8 @@ interface EmitContext {
   inheritedMembers: (d: ClassDeclaration) => Set<string>;
 }
 
+const HIDDEN_SETTER = ['private', 'internal', 'protected'];
+
 const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
 
 function annotationsOf(d: Declaration, context: EmitContext): string {
@@ -331,12 +333,6 @@ function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): st
   }
 }
 
-function typeParameterNames(typeParameters: string): string[] {
-  return [...typeParameters.matchAll(/(?:<|,)\s*(?:(?:reified|in|out|@\w+)\s+)*([A-Za-z_]\w*)/g)].map(
-    (m) => m[1],
-  );
-}
-
 /** Whether a member belongs in the skeleton: seen from outside, and an override only of what is kept. */
 function isKept(d: FunctionDeclaration | PropertyDeclaration, context: EmitContext): boolean {
   if (!context.topLevel && isHidden(d)) return false;
@@ -355,7 +351,7 @@ function emitFunction(
   leaveOut: (reason: string) => null,
 ): string | null {
   if (!isKept(d, context)) return null;
-  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
+  const scope = innerScope(outer, d.typeParameterNames);
   const returnType = d.returnType ?? inferReturnType(d, context.container);
   const name = `${context.owner}.${d.name}`;
   if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
@@ -378,20 +374,19 @@ function emitFunction(
 // itself, a construction its class.
 function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
   if (d.body === null || d.body.kind === 'block') return 'Unit';
-  const text = d.body.text;
-  if (/^apply\s*\{/.test(text) && container) {
-    const names = typeParameterNames(container.typeParameters);
+  const [callee, argument] = d.body.node.type === 'call_expression' ? d.body.node.namedChildren : [];
+  if (callee?.text === 'apply' && argument?.type === 'annotated_lambda' && container) {
+    const names = container.typeParameterNames;
     return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
   }
-  const constructed = constructedType(text);
+  const constructed = constructedType(d.body.node);
   if (constructed) return constructed;
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
-  const call = /^(\w+)\(/.exec(text);
-  if (call && container) {
+  if (callee?.type === 'identifier' && argument?.type === 'value_arguments' && container) {
     const types = new Set(
       container.members
-        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === call[1])
+        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
         .filter((s) => s.returnType !== null || s.body?.kind !== 'expression')
         .map((s) => s.returnType ?? 'Unit'),
     );
@@ -402,18 +397,25 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
 
 function inferPropertyType(d: PropertyDeclaration): string | null {
   if (d.type !== null) return d.type;
-  const init = d.initializer?.kind === '=' ? d.initializer.text : null;
+  const init = d.initializer?.kind === '=' ? d.initializer.node : null;
   if (init === null) return null;
-  if (/^"([^"\\$]|\\.)*"$/.test(init)) return 'String';
-  if (/^-?\d+$/.test(init)) return 'Int';
-  if (/^(true|false)$/.test(init)) return 'Boolean';
+  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return 'String';
+  if (/^-?\d+$/.test(init.text)) return 'Int';
+  if (init.type === 'boolean_literal') return 'Boolean';
   return constructedType(init);
 }
 
 // `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
 // type arguments: the skeleton's compilation tells).
-function constructedType(expression: string): string | null {
-  return /^([A-Z]\w*)\((?:[^()]|\([^()]*\))*\)(\s*\.(also|apply)\s*\{.*\})?$/s.exec(expression)?.[1] ?? null;
+function constructedType(expression: Node): string | null {
+  if (expression.type !== 'call_expression') return null;
+  const [callee, argument, ...more] = expression.namedChildren;
+  if (more.length > 0) return null;
+  if (callee.type === 'identifier' && /^[A-Z]/.test(callee.text) && argument?.type === 'value_arguments')
+    return callee.text;
+  const [receiver, member] = callee.type === 'navigation_expression' ? callee.namedChildren : [];
+  const scoped = argument?.type === 'annotated_lambda' && ['also', 'apply'].includes(member?.text ?? '');
+  return scoped && receiver.type === 'call_expression' ? constructedType(receiver) : null;
 }
 
 function emitProperty(
@@ -425,7 +427,7 @@ function emitProperty(
   if (!isKept(d, context)) return null;
   const type = inferPropertyType(d);
   if (type === null) return leaveOut(`${d.name}: its type is not written`);
-  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
+  const scope = innerScope(outer, d.typeParameterNames);
   const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
   if (missing) return leaveOut(`${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
@@ -438,7 +440,8 @@ function emitProperty(
     (context.container?.keyword === 'interface' && d.initializer === null && d.accessors.length === 0);
   // A setter that callers cannot reach leaves a value they can only read.
   const settable =
-    d.keyword === 'var' && !d.accessors.some((a) => /\b(private|internal|protected)\s+set\b/.test(a));
+    d.keyword === 'var' &&
+    !d.accessors.some((a) => a.kind === 'set' && a.modifiers.some((m) => HIDDEN_SETTER.includes(m)));
   const keyword = settable ? 'var' : 'val';
   if (isAbstract) return `${annotations}${modifiersOf(d)}${keyword} ${head}`;
   return `${annotations}${modifiersOf(d, ['lateinit'])}${keyword} ${head}\n  get() = ${THROW}${settable ? `\n  set(value) = ${THROW}` : ''}`;
@@ -453,17 +456,20 @@ function emitClass(
   if (!context.topLevel && isHidden(d)) return null;
   const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
-  const scope = innerScope(outer, [d.name, ...nested, ...typeParameterNames(d.typeParameters)]);
-  for (const supertype of d.supertypes) {
-    if (/\bby\b/.test(supertype)) return leaveOut(`${d.name}: delegates ${supertype}`);
-    const missing = context.unavailableType(supertype, scope);
-    if (missing) return leaveOut(`${d.name}: extends ${supertype}, which needs ${missing}`);
+  const scope = innerScope(outer, [d.name, ...nested, ...d.typeParameterNames]);
+  for (const { text, delegated } of d.supertypes) {
+    if (delegated) return leaveOut(`${d.name}: delegates ${text}`);
+    const missing = context.unavailableType(text, scope);
+    if (missing) return leaveOut(`${d.name}: extends ${text}, which needs ${missing}`);
   }
   const unavailable = (d.primaryConstructor ?? [])
     .map((p) => ({ p, missing: context.unavailableType(p.type, scope) }))
     .filter(({ missing }) => missing !== null);
   let constructor = '';
-  let supertypes = d.supertypes;
+  // A superclass whose constructor the skeleton replaced is called without arguments.
+  let supertypes = d.supertypes.map((s) =>
+    context.replacedConstructors.has(s.name) ? (s.called ?? s.text) : s.text,
+  );
   if (unavailable.length > 0) {
     // Nobody outside expo-modules-core can call it: a constructor that only subclasses of the
     // skeleton reach, calling their superclass's the same way.
@@ -472,23 +478,12 @@ function emitClass(
     }
     constructor = ' protected constructor()';
     context.replacedConstructors.add(d.name);
-    supertypes = supertypes.map(withoutArguments);
+    supertypes = d.supertypes.map((s) => s.called ?? s.text);
   } else {
-    supertypes = supertypes.map((s) =>
-      context.replacedConstructors.has(simpleTypeName(s)) ? withoutArguments(s) : s,
-    );
     if (d.primaryConstructor !== null) {
       // Parameters that are private properties stay plain parameters: the super call may need them.
       const parameters = d.primaryConstructor.map((p) =>
-        /\b(private|internal)\b/.test(p.modifiers.join(' '))
-          ? {
-              ...p,
-              text: p.text
-                .replace(/@\w+(\([^)]*\))?\s*/g, '')
-                .replace(/\b(private|internal|protected)\s+/g, '')
-                .replace(/\b(val|var)\s+/, ''),
-            }
-          : p,
+        p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
       );
       const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
       constructor = `${prefix ? ` ${prefix}` : ''}(${parametersOf(parameters)})`;
@@ -514,9 +509,6 @@ function emitClass(
     `${d.whereClause ? ` ${d.whereClause}` : ''}`;
   return header + body;
 }
-
-const withoutArguments = (supertype: string) => supertype.replace(/^([\w.]+)(<.*>)?\(.*\)$/s, '$1$2()');
-const simpleTypeName = (supertype: string) => /^(?:[\w]+\.)*(\w+)/.exec(supertype)?.[1] ?? supertype;
 
 function indent(text: string): string {
   return text

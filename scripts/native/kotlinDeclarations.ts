@@ -11,6 +11,7 @@ export interface Annotation {
 
 export interface Parameter {
   text: string; // everything but the default value: annotations, modifiers, `val`, name, type
+  plain: string; // as a plain parameter: no annotations, visibility or `val`
   name: string;
   type: string;
   modifiers: string[]; // `private`, `val`, `vararg`, ...
@@ -24,33 +25,48 @@ interface DeclarationBase {
   syntaxError: string | null; // where the parser could not read it: `line 3: "..."`
 }
 
-export interface FunctionDeclaration extends DeclarationBase {
-  kind: 'fun';
+// What a body or an initializer is, for the types that the skeleton infers from it.
+export interface Expression {
+  text: string;
+  node: Node;
+}
+
+interface Generic {
   typeParameters: string; // `<reified T : View>` or ''
+  typeParameterNames: string[]; // `T`
+}
+
+export interface FunctionDeclaration extends DeclarationBase, Generic {
+  kind: 'fun';
   receiver: string; // `Module` of `fun Module.ModuleDefinition(...)`, or ''
   parameters: Parameter[];
   returnType: string | null; // null: not written
   whereClause: string;
-  body: { kind: 'block' | 'expression'; text: string } | null;
+  body: ({ kind: 'block' } & Expression) | ({ kind: 'expression' } & Expression) | null;
 }
 
-export interface PropertyDeclaration extends DeclarationBase {
+export interface PropertyDeclaration extends DeclarationBase, Generic {
   kind: 'property';
   keyword: 'val' | 'var';
-  typeParameters: string;
   receiver: string;
   type: string | null;
-  initializer: { kind: '=' | 'by'; text: string } | null;
-  accessors: string[]; // `private set`, `get() = ...` as written
+  initializer: ({ kind: '=' | 'by' } & Expression) | null;
+  accessors: { kind: 'get' | 'set'; modifiers: string[] }[];
 }
 
-export interface ClassDeclaration extends DeclarationBase {
+export interface Supertype {
+  text: string; // `Base(secret)`, `Api`, `Api by impl`
+  name: string; // the simple name of the type: `Base`
+  delegated: boolean; // `by`
+  called: string | null; // a superclass called with no arguments, `Base()`; null for an interface
+}
+
+export interface ClassDeclaration extends DeclarationBase, Generic {
   kind: 'class';
   keyword: 'class' | 'interface' | 'object';
-  typeParameters: string;
   constructorPrefix: string; // annotations and modifiers of the primary constructor, `constructor` included
   primaryConstructor: Parameter[] | null;
-  supertypes: string[];
+  supertypes: Supertype[];
   whereClause: string;
   enumEntries: string[];
   members: Declaration[];
@@ -62,9 +78,8 @@ export interface ConstructorDeclaration extends DeclarationBase {
   delegation: string; // `: this(...)` / `: super(...)` or ''
 }
 
-export interface TypeAliasDeclaration extends DeclarationBase {
+export interface TypeAliasDeclaration extends DeclarationBase, Generic {
   kind: 'typealias';
-  typeParameters: string;
   type: string;
 }
 
@@ -99,6 +114,19 @@ const typeAfter = (node: Node, child: Node | null) => {
   return colon?.type === ':' ? after(node, colon) : null;
 };
 const textOrEmpty = (node: Node | null) => (node ? textBetween(node) : '');
+
+function generic(node: Node): Generic {
+  const typeParameters = childOf(node, 'type_parameters');
+  return {
+    typeParameters: textOrEmpty(typeParameters),
+    typeParameterNames: (typeParameters?.namedChildren ?? [])
+      .filter((p) => p.type === 'type_parameter')
+      .map((p) => textOrEmpty(childOf(p, 'identifier'))),
+  };
+}
+
+const expression = (node: Node, to: Node = node): Expression => ({ text: textBetween(node, to), node });
+const VISIBILITY = ['private', 'internal', 'protected', 'public'];
 
 export function parseKotlin(tree: KotlinTree): KotlinFile {
   const file: KotlinFile = { packageName: '', imports: [], declarations: [], syntaxErrors: [] };
@@ -176,7 +204,7 @@ function readDeclaration(node: Node): Declaration | null {
         kind: 'typealias',
         ...base,
         name: textOrEmpty(childOf(node, 'identifier')),
-        typeParameters: textOrEmpty(childOf(node, 'type_parameters')),
+        ...generic(node),
         type: textOrEmpty(after(node, childOf(node, '='))),
       };
     case 'anonymous_initializer':
@@ -222,11 +250,14 @@ function readParameter(parameter: Node, from: Node, modifiers: Node | null): Par
   const keyword = childOf(parameter, 'val') ?? childOf(parameter, 'var');
   const equals = childOf(parameter, '=');
   const value = equals ? after(parameter, equals) : null;
+  const written = readModifiers(modifiers).modifiers;
+  const plainModifiers = written.filter((m) => !VISIBILITY.includes(m)).map((m) => `${m} `);
   return {
     text: textBetween(from, type ?? name ?? parameter),
+    plain: `${plainModifiers.join('')}${name ? textBetween(name, type ?? name) : ''}`,
     name: textOrEmpty(name),
     type: textOrEmpty(type),
-    modifiers: [...readModifiers(modifiers).modifiers, ...(keyword ? [keyword.text] : [])],
+    modifiers: [...written, ...(keyword ? [keyword.text] : [])],
     defaultValue: value ? textBetween(value) : null,
   };
 }
@@ -236,20 +267,20 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
   const parameters = childOf(node, 'function_value_parameters');
   const body = childOf(node, 'function_body');
   const block = body && childOf(body, 'block');
-  const expression = body?.namedChildren.find((c) => !c.type.endsWith('comment')) ?? null;
+  const value = body?.namedChildren.find((c) => !c.type.endsWith('comment')) ?? null;
   return {
     kind: 'fun',
     ...base,
     name: textOrEmpty(name),
-    typeParameters: textOrEmpty(childOf(node, 'type_parameters')),
+    ...generic(node),
     receiver: receiverOf(node, name),
     parameters: readParameters(parameters),
     returnType: typeAfter(node, parameters)?.text.replace(/\s+/g, ' ').trim() ?? null,
     whereClause: textOrEmpty(childOf(node, 'type_constraints')),
     body: block
-      ? { kind: 'block', text: textBetween(block) }
-      : expression
-        ? { kind: 'expression', text: textBetween(expression, body!.lastChild!) }
+      ? { kind: 'block', ...expression(block) }
+      : value
+        ? { kind: 'expression', ...expression(value, body!.lastChild!) }
         : null,
   };
 }
@@ -266,17 +297,20 @@ function readProperty(node: Node, base: Base): PropertyDeclaration {
     ...base,
     keyword: (childOf(node, 'var') ? 'var' : 'val') as 'val' | 'var',
     name: textOrEmpty(name),
-    typeParameters: textOrEmpty(childOf(node, 'type_parameters')),
+    ...generic(node),
     receiver: receiverOf(node, variable),
     type: type ? textBetween(type) : null,
     initializer: value
-      ? { kind: '=', text: textBetween(value) }
+      ? { kind: '=', ...expression(value) }
       : delegated
-        ? { kind: 'by', text: textBetween(delegated, delegate!.lastChild!) }
+        ? { kind: 'by', ...expression(delegated, delegate!.lastChild!) }
         : null,
     accessors: node.children
       .filter((c) => c.type === 'getter' || c.type === 'setter')
-      .map((c) => textBetween(c)),
+      .map((c) => ({
+        kind: c.type === 'getter' ? 'get' : 'set',
+        modifiers: readModifiers(childOf(c, 'modifiers')).modifiers,
+      })),
   };
 }
 
@@ -298,12 +332,12 @@ function readClass(node: Node, base: Base): ClassDeclaration {
     modifiers,
     keyword: keyword.type as ClassDeclaration['keyword'],
     name: textOrEmpty(node.childForFieldName('name')),
-    typeParameters: textOrEmpty(childOf(node, 'type_parameters')),
+    ...generic(node),
     constructorPrefix: constructorKeyword ? textBetween(primary.firstChild!, constructorKeyword) : '',
     primaryConstructor: classParameters ? readParameters(classParameters) : null,
     supertypes: (supertypes?.namedChildren ?? [])
       .filter((s) => s.type === 'delegation_specifier')
-      .map((s) => textBetween(s)),
+      .map(readSupertype),
     whereClause: textOrEmpty(childOf(node, 'type_constraints')),
     enumEntries: (body?.children ?? [])
       .filter((c) => c.type === 'enum_entry')
@@ -313,5 +347,18 @@ function readClass(node: Node, base: Base): ClassDeclaration {
         return textBetween(entry, end);
       }),
     members: (body?.children ?? []).map(readDeclaration).filter((d): d is Declaration => d !== null),
+  };
+}
+
+function readSupertype(specifier: Node): Supertype {
+  const kind = specifier.namedChildren[0];
+  const call = kind.type === 'constructor_invocation' ? kind : null;
+  const type = kind.type === 'user_type' ? kind : childOf(kind, 'user_type');
+  const names = type?.namedChildren.filter((c) => c.type === 'identifier') ?? [];
+  return {
+    text: textBetween(specifier),
+    name: names.at(-1)?.text ?? textBetween(specifier),
+    delegated: kind.type === 'explicit_delegation',
+    called: call && type ? `${textBetween(type)}()` : null,
   };
 }
