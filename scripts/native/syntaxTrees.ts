@@ -58,7 +58,7 @@ const grammar = (packageName: string, file: string) =>
 
 let loading: Promise<SyntaxParsers> | null = null;
 
-/** The two parsers, loaded once. */
+/** The two parsers, loaded once. Their trees are never freed: a check reads each file once, then ends. */
 export function syntaxParsers(): Promise<SyntaxParsers> {
   loading ??= (async () => {
     await Parser.init();
