@@ -1,14 +1,19 @@
 /**
  * @jest-environment node
  */
-// The reader of Kotlin declarations and the skeleton that the native check derives from
-// expo-modules-core, on small sources; whether a skeleton compiles is left to test/nativeCheck.test.ts.
+// The Kotlin declarations read from the syntax tree, and the skeleton that the native check derives
+// from expo-modules-core, on small sources; whether a skeleton compiles is left to
+// test/nativeCheck.test.ts.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildSkeleton, SkeletonError } from '../scripts/native/expoSkeleton';
 import { parseKotlin } from '../scripts/native/kotlinDeclarations';
+import { syntaxParsers } from '../scripts/native/syntaxTrees';
+
+const read = async (source: string) => parseKotlin((await syntaxParsers()).kotlin(source));
+const THROW = 'throw UnsupportedOperationException("expo-modules-core skeleton")';
 
 describe('reading declarations', () => {
   test.each([
@@ -31,22 +36,36 @@ describe('reading declarations', () => {
     ['a string whose template holds a string', 'val a = "x ${f("}")}"\nval b = 2', ['a', 'b']],
     ['a generic type at the end of a line', 'lateinit var a: Lazy<Int>\n\nfun b() {}', ['a', 'b']],
     ['nested comments', '/* a /* b */ fun hidden() {} */\nfun a() {}', ['a']],
-  ])('%s', (_, source, names) => {
-    expect(parseKotlin(source).declarations.map((d) => d.name)).toEqual(names);
+    [
+      'a generic at the end of an expression body',
+      'fun <T> a(): Holder<T>? = b() as? Holder<T>\nfun c(): Int = 0',
+      ['a', 'c'],
+    ],
+    ['a getter on the line of its property', 'val label get() = "x"\nval b = 1', ['label', 'b']],
+    [
+      'annotated declarations at the top level, which a script would take for expressions',
+      '@Target(AnnotationTarget.CLASS)\n@Retention(AnnotationRetention.RUNTIME)\nannotation class A\n\n@Suppress("X")\ninline fun Int?.b() = when (this) {\n  null -> 0\n  else -> this\n}',
+      ['A', 'b'],
+    ],
+  ])('%s', async (_, source, names) => {
+    expect((await read(source)).declarations.map((d) => d.name)).toEqual(names);
   });
 
-  test('headers in pieces: receiver, type parameters, defaults, accessors, enum entries', () => {
-    const [fn, property, enumClass] = parseKotlin(
-      [
-        'inline fun <reified T : View> Module.Make(name: String = "x", crossinline body: T.() -> Unit = {}): Int = 1',
-        'var count: Int = 0\n  private set',
-        'enum class Queue(val id: String) : Named { MAIN("main"), DEFAULT("default") { override fun x() {} }; fun y() {} }',
-      ].join('\n'),
+  test('headers in pieces: receiver, type parameters, defaults, accessors, enum entries', async () => {
+    const [fn, property, enumClass] = (
+      await read(
+        [
+          'inline fun <reified T : View> Module.Make(name: String = "x", crossinline body: T.() -> Unit = {}): Int = 1',
+          'var count: Int = 0\n  private set',
+          'enum class Queue(val id: String) : Named {\n  MAIN("main"),\n  DEFAULT("default") {\n    override fun x() {}\n  };\n\n  fun y() {}\n}',
+        ].join('\n'),
+      )
     ).declarations;
     expect(fn).toMatchObject({
       kind: 'fun',
       modifiers: ['inline'],
       typeParameters: '<reified T : View>',
+      typeParameterNames: ['T'],
       receiver: 'Module',
       name: 'Make',
       returnType: 'Int',
@@ -59,11 +78,11 @@ describe('reading declarations', () => {
       kind: 'property',
       name: 'count',
       type: 'Int',
-      accessors: ['private set'],
+      accessors: [{ kind: 'set', modifiers: ['private'] }],
     });
     expect(enumClass).toMatchObject({
       kind: 'class',
-      supertypes: ['Named'],
+      supertypes: [{ text: 'Named', name: 'Named', delegated: false, called: null }],
       enumEntries: ['MAIN("main")', 'DEFAULT("default")'],
       members: [{ kind: 'fun', name: 'y' }],
     });
@@ -125,23 +144,23 @@ describe('the skeleton', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const build = (wanted: string[]) =>
+  const build = (wanted: string[], sourceRoots = [root]) =>
     buildSkeleton({
-      sourceRoots: [root],
+      sourceRoots,
       wanted,
       isStubbed: (name) => name === 'androidx.annotation.Nullable',
     });
 
-  test('a listed name that the sources no longer declare fails, naming it', () => {
-    expect(() => build(['lib.Base', 'lib.Renamed'])).toThrow(
+  test('a listed name that the sources no longer declare fails, naming it', async () => {
+    await expect(build(['lib.Base', 'lib.Renamed'])).rejects.toThrow(
       new SkeletonError('expo-modules-core no longer declares: lib.Renamed'),
     );
   });
 
-  test('keeps the signatures callers see, bodies replaced by a throw', () => {
-    const { files } = build(['lib.Base', 'lib.Impl', 'lib.Api', 'lib.Marker']);
+  test('keeps the signatures callers see, bodies replaced by a throw', async () => {
+    const { files } = await build(['lib.Base', 'lib.Impl', 'lib.Api', 'lib.Marker']);
     const text = files.map((f) => f.text).join('\n');
-    const stub = '= throw UnsupportedOperationException("expo-modules-core skeleton")';
+    const stub = `= ${THROW}`;
     expect(text).toContain(`fun call(): Unit ${stub}`); // its type comes from the overload it calls
     expect(text).toContain('fun call(value: Any?): Unit\n');
     expect(text).toContain(`fun self(): Impl ${stub}`);
@@ -152,8 +171,8 @@ describe('the skeleton', () => {
     expect(text).not.toMatch(/hidden|helper|println|import lib\.hidden/);
   });
 
-  test('leaves out what needs an unlisted type, and says so', () => {
-    const { files, leftOut } = build(['lib.Base', 'lib.Impl', 'lib.Marker']);
+  test('leaves out what needs an unlisted type, and says so', async () => {
+    const { files, leftOut } = await build(['lib.Base', 'lib.Impl', 'lib.Marker']);
     const text = files.map((f) => f.text).join('\n');
     // A constructor that cannot be written can only be reached by the skeleton's own subclasses.
     expect(text).toContain('abstract class Base protected constructor()');
@@ -168,8 +187,8 @@ describe('the skeleton', () => {
     ]);
   });
 
-  test('takes Java classes too, as stubs', () => {
-    const { files, leftOut } = build(['lib.Listener']);
+  test('takes Java classes too, as stubs', async () => {
+    const { files, leftOut } = await build(['lib.Listener']);
     expect(files).toEqual([
       {
         path: 'lib/Listener.java',
@@ -192,5 +211,60 @@ describe('the skeleton', () => {
       },
     ]);
     expect(leftOut).toEqual(['lib.Listener.secret: needs Secret']);
+  });
+});
+
+// Constructs that the hand-written reader got wrong or could not read (test/fixtures/skeleton).
+describe('constructs of real sources, as the compiler sees them', () => {
+  const fixtures = path.join(__dirname, 'fixtures/skeleton');
+  const build = (wanted: string[]) =>
+    buildSkeleton({ sourceRoots: [fixtures], wanted, isStubbed: () => false });
+  const WANTED = ['Holder', 'Registry', 'orElse', 'table', 'or', 'typeName', 'Level', 'Listener'];
+
+  let text: string;
+  let leftOut: string[];
+  beforeAll(async () => {
+    const skeleton = await build(WANTED.map((name) => `lib.${name}`));
+    text = skeleton.files.map((f) => f.text).join('\n');
+    leftOut = skeleton.leftOut;
+  });
+
+  test.each([
+    // The generic at the end of a line ends the body: the next function stays a function of its own.
+    ['a generic at a line end', `fun <T> find(key: String): Holder<T>? = ${THROW}\n\n  fun count(): Int`],
+    ['a nullable receiver', `fun <T> T?.orElse(fallback: T): T = ${THROW}`],
+    ['nested generics', `val table: Map<String, List<Int>>\n  get() = ${THROW}`],
+    [
+      'an annotation with arguments',
+      '@Deprecated("Use orElse", ReplaceWith("orElse(fallback)"), level = DeprecationLevel.WARNING)\nfun <T> T?.or(',
+    ],
+    [
+      'reified type parameters, default arguments with lambdas, function types',
+      `inline fun <reified T : Any> typeName(prefix: String = ${THROW}, format: (T, Int) -> Map<String, List<T>> = ${THROW}, noinline onDone: suspend T.() -> Unit = ${THROW}): String`,
+    ],
+    ['an annotated enum entry', 'enum class Level {\n  LOW,\n  @Deprecated("too high") HIGH;'],
+    [
+      'a Java default method with varargs',
+      'default void onEvents(String name, T... events) { throw new RuntimeException("Stub!"); }',
+    ],
+    ['a Java generic method', '<R extends List<T>> R collect(Class<R> type) throws Exception;'],
+    [
+      'a nested Java class with a bounded type parameter',
+      '  class Adapter<T extends Comparable<T>> implements Listener<T> {\n    public static final int LIMIT = 10;\n    public Adapter() { throw new RuntimeException("Stub!"); }',
+    ],
+  ])('%s', (_, declaration) => {
+    expect(text).toContain(declaration);
+  });
+
+  test('what the skeleton cannot type is left out and named', () => {
+    expect(text).not.toMatch(/lookup|label/);
+    expect(leftOut).toEqual(['lib.Registry: label: its type is not written']);
+  });
+
+  // The grammar does not know context receivers: reading on without one would change the signature.
+  test('a declaration the parser cannot read fails the skeleton, naming the line', async () => {
+    await expect(build(['lib.inScope'])).rejects.toThrow(
+      new SkeletonError('cannot read lib.inScope in lib/Constructs.kt, line 34: "context(Scope)"'),
+    );
   });
 });

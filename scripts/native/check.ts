@@ -133,7 +133,7 @@ async function compileExpoSkeleton(build: string, stubClasses: string, expoSourc
     .filter((line) => line && !line.startsWith('#'));
   let skeleton;
   try {
-    skeleton = buildSkeleton({
+    skeleton = await buildSkeleton({
       sourceRoots: [join(expoSources, 'main/java'), join(expoSources, 'withoutCompose')],
       wanted,
       isStubbed,

@@ -19,6 +19,7 @@ import {
   parseKotlin,
 } from './kotlinDeclarations';
 import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
+import { type Node, type SyntaxParsers, syntaxParsers } from './syntaxTrees';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -65,12 +66,13 @@ interface Scope {
   names: Set<string>; // type parameters and nested classes visible here
 }
 
-export function buildSkeleton(options: {
+export async function buildSkeleton(options: {
   sourceRoots: string[];
   wanted: string[]; // fully qualified names of top-level declarations
   isStubbed: (qualifiedName: string) => boolean;
-}): Skeleton {
-  const { kotlinFiles, javaFiles } = readSources(options.sourceRoots);
+}): Promise<Skeleton> {
+  const parsers = await syntaxParsers();
+  const { kotlinFiles, javaFiles } = readSources(options.sourceRoots, parsers);
   const javaNames = new Set(javaFiles.keys());
   const declaredIn = new Map<string, SourceFile>(); // qualified top-level name -> its file
   for (const file of kotlinFiles) {
@@ -82,7 +84,12 @@ export function buildSkeleton(options: {
   const wanted = new Set(options.wanted);
   const missing = options.wanted.filter((name) => !declaredIn.has(name) && !javaNames.has(name));
   if (missing.length > 0) {
-    throw new SkeletonError(`expo-modules-core no longer declares: ${missing.join(', ')}`);
+    // What the parser could not read may hold them.
+    const unread = kotlinFiles.flatMap((f) => f.parsed.syntaxErrors.map((e) => `${f.path} ${e}`));
+    throw new SkeletonError(
+      `expo-modules-core no longer declares: ${missing.join(', ')}` +
+        (unread.length > 0 ? ` (unreadable: ${unread.join('; ')})` : ''),
+    );
   }
 
   const leftOut: string[] = [];
@@ -115,7 +122,7 @@ export function buildSkeleton(options: {
   const inheritedMembers = (d: ClassDeclaration, file: SourceFile): Set<string> => {
     const names = new Set<string>();
     for (const supertype of d.supertypes) {
-      const qualified = qualifiedNameOf(simpleTypeName(supertype), file);
+      const qualified = qualifiedNameOf(supertype.name, file);
       if (qualified === null || !wanted.has(qualified)) continue;
       const superFile = declaredIn.get(qualified)!;
       const declaration = superFile.parsed.declarations.find(
@@ -157,6 +164,9 @@ export function buildSkeleton(options: {
       const file = declaredIn.get(name)!;
       const shortName = name.slice(name.lastIndexOf('.') + 1);
       for (const declaration of file.parsed.declarations.filter((d) => d.name === shortName)) {
+        if (declaration.syntaxError) {
+          throw new SkeletonError(`cannot read ${name} in ${file.path}, ${declaration.syntaxError}`);
+        }
         const emitted = emitDeclaration(
           declaration,
           { file, names: new Set() },
@@ -188,10 +198,13 @@ export function buildSkeleton(options: {
     .filter((name) => javaNames.has(name))
     .map((name) => {
       const source = javaFiles.get(name)!;
-      const parsed = parseJava(readFileSync(source.full, 'utf8'));
+      const parsed = parseJava(parsers.java(readFileSync(source.full, 'utf8')));
       const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
       if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
-      const file: SourceFile = { path: source.path, parsed: { ...parsed, declarations: [] } };
+      const file: SourceFile = {
+        path: source.path,
+        parsed: { ...parsed, declarations: [], syntaxErrors: [] },
+      };
       const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
       const text = emitJavaType(type, name, {
         unavailableType: (text) => unavailableType(text, scope),
@@ -236,7 +249,10 @@ function qualify(packageName: string, name: string) {
 }
 
 // The Kotlin files, parsed, and the Java files by the qualified name of their class.
-function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaFiles: Map<string, JavaSource> } {
+function readSources(
+  roots: string[],
+  parsers: SyntaxParsers,
+): { kotlinFiles: SourceFile[]; javaFiles: Map<string, JavaSource> } {
   const kotlinFiles: SourceFile[] = [];
   const javaFiles = new Map<string, JavaSource>();
   for (const root of roots) {
@@ -249,11 +265,7 @@ function readSources(roots: string[]): { kotlinFiles: SourceFile[]; javaFiles: M
         javaFiles.set(path.replace(/\.java$/, '').replaceAll('/', '.'), { path, full });
       }
       if (!entry.name.endsWith('.kt')) continue;
-      try {
-        kotlinFiles.push({ path, parsed: parseKotlin(readFileSync(full, 'utf8')) });
-      } catch (error) {
-        throw new SkeletonError(`cannot read ${full}: ${(error as Error).message}`);
-      }
+      kotlinFiles.push({ path, parsed: parseKotlin(parsers.kotlin(readFileSync(full, 'utf8'))) });
     }
   }
   return { kotlinFiles, javaFiles };
@@ -273,6 +285,8 @@ interface EmitContext {
   overridable: Set<string>;
   inheritedMembers: (d: ClassDeclaration) => Set<string>;
 }
+
+const HIDDEN_SETTER = ['private', 'internal', 'protected'];
 
 const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
 
@@ -319,12 +333,6 @@ function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): st
   }
 }
 
-function typeParameterNames(typeParameters: string): string[] {
-  return [...typeParameters.matchAll(/(?:<|,)\s*(?:(?:reified|in|out|@\w+)\s+)*([A-Za-z_]\w*)/g)].map(
-    (m) => m[1],
-  );
-}
-
 /** Whether a member belongs in the skeleton: seen from outside, and an override only of what is kept. */
 function isKept(d: FunctionDeclaration | PropertyDeclaration, context: EmitContext): boolean {
   if (!context.topLevel && isHidden(d)) return false;
@@ -343,7 +351,7 @@ function emitFunction(
   leaveOut: (reason: string) => null,
 ): string | null {
   if (!isKept(d, context)) return null;
-  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
+  const scope = innerScope(outer, d.typeParameterNames);
   const returnType = d.returnType ?? inferReturnType(d, context.container);
   const name = `${context.owner}.${d.name}`;
   if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
@@ -366,20 +374,19 @@ function emitFunction(
 // itself, a construction its class.
 function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
   if (d.body === null || d.body.kind === 'block') return 'Unit';
-  const text = d.body.text;
-  if (/^apply\s*\{/.test(text) && container) {
-    const names = typeParameterNames(container.typeParameters);
+  const [callee, argument] = d.body.node.type === 'call_expression' ? d.body.node.namedChildren : [];
+  if (callee?.text === 'apply' && argument?.type === 'annotated_lambda' && container) {
+    const names = container.typeParameterNames;
     return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
   }
-  const constructed = constructedType(text);
+  const constructed = constructedType(d.body.node);
   if (constructed) return constructed;
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
-  const call = /^(\w+)\(/.exec(text);
-  if (call && container) {
+  if (callee?.type === 'identifier' && argument?.type === 'value_arguments' && container) {
     const types = new Set(
       container.members
-        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === call[1])
+        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
         .filter((s) => s.returnType !== null || s.body?.kind !== 'expression')
         .map((s) => s.returnType ?? 'Unit'),
     );
@@ -390,18 +397,25 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
 
 function inferPropertyType(d: PropertyDeclaration): string | null {
   if (d.type !== null) return d.type;
-  const init = d.initializer?.kind === '=' ? d.initializer.text : null;
+  const init = d.initializer?.kind === '=' ? d.initializer.node : null;
   if (init === null) return null;
-  if (/^"([^"\\$]|\\.)*"$/.test(init)) return 'String';
-  if (/^-?\d+$/.test(init)) return 'Int';
-  if (/^(true|false)$/.test(init)) return 'Boolean';
+  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return 'String';
+  if (/^-?\d+$/.test(init.text)) return 'Int';
+  if (init.type === 'boolean_literal') return 'Boolean';
   return constructedType(init);
 }
 
 // `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
 // type arguments: the skeleton's compilation tells).
-function constructedType(expression: string): string | null {
-  return /^([A-Z]\w*)\((?:[^()]|\([^()]*\))*\)(\s*\.(also|apply)\s*\{.*\})?$/s.exec(expression)?.[1] ?? null;
+function constructedType(expression: Node): string | null {
+  if (expression.type !== 'call_expression') return null;
+  const [callee, argument, ...more] = expression.namedChildren;
+  if (more.length > 0) return null;
+  if (callee.type === 'identifier' && /^[A-Z]/.test(callee.text) && argument?.type === 'value_arguments')
+    return callee.text;
+  const [receiver, member] = callee.type === 'navigation_expression' ? callee.namedChildren : [];
+  const scoped = argument?.type === 'annotated_lambda' && ['also', 'apply'].includes(member?.text ?? '');
+  return scoped && receiver.type === 'call_expression' ? constructedType(receiver) : null;
 }
 
 function emitProperty(
@@ -413,7 +427,7 @@ function emitProperty(
   if (!isKept(d, context)) return null;
   const type = inferPropertyType(d);
   if (type === null) return leaveOut(`${d.name}: its type is not written`);
-  const scope = innerScope(outer, typeParameterNames(d.typeParameters));
+  const scope = innerScope(outer, d.typeParameterNames);
   const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
   if (missing) return leaveOut(`${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
@@ -426,7 +440,8 @@ function emitProperty(
     (context.container?.keyword === 'interface' && d.initializer === null && d.accessors.length === 0);
   // A setter that callers cannot reach leaves a value they can only read.
   const settable =
-    d.keyword === 'var' && !d.accessors.some((a) => /\b(private|internal|protected)\s+set\b/.test(a));
+    d.keyword === 'var' &&
+    !d.accessors.some((a) => a.kind === 'set' && a.modifiers.some((m) => HIDDEN_SETTER.includes(m)));
   const keyword = settable ? 'var' : 'val';
   if (isAbstract) return `${annotations}${modifiersOf(d)}${keyword} ${head}`;
   return `${annotations}${modifiersOf(d, ['lateinit'])}${keyword} ${head}\n  get() = ${THROW}${settable ? `\n  set(value) = ${THROW}` : ''}`;
@@ -441,17 +456,20 @@ function emitClass(
   if (!context.topLevel && isHidden(d)) return null;
   const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
-  const scope = innerScope(outer, [d.name, ...nested, ...typeParameterNames(d.typeParameters)]);
-  for (const supertype of d.supertypes) {
-    if (/\bby\b/.test(supertype)) return leaveOut(`${d.name}: delegates ${supertype}`);
-    const missing = context.unavailableType(supertype, scope);
-    if (missing) return leaveOut(`${d.name}: extends ${supertype}, which needs ${missing}`);
+  const scope = innerScope(outer, [d.name, ...nested, ...d.typeParameterNames]);
+  for (const { text, delegated } of d.supertypes) {
+    if (delegated) return leaveOut(`${d.name}: delegates ${text}`);
+    const missing = context.unavailableType(text, scope);
+    if (missing) return leaveOut(`${d.name}: extends ${text}, which needs ${missing}`);
   }
   const unavailable = (d.primaryConstructor ?? [])
     .map((p) => ({ p, missing: context.unavailableType(p.type, scope) }))
     .filter(({ missing }) => missing !== null);
   let constructor = '';
-  let supertypes = d.supertypes;
+  // A superclass whose constructor the skeleton replaced is called without arguments.
+  let supertypes = d.supertypes.map((s) =>
+    context.replacedConstructors.has(s.name) ? (s.called ?? s.text) : s.text,
+  );
   if (unavailable.length > 0) {
     // Nobody outside expo-modules-core can call it: a constructor that only subclasses of the
     // skeleton reach, calling their superclass's the same way.
@@ -460,23 +478,12 @@ function emitClass(
     }
     constructor = ' protected constructor()';
     context.replacedConstructors.add(d.name);
-    supertypes = supertypes.map(withoutArguments);
+    supertypes = d.supertypes.map((s) => s.called ?? s.text);
   } else {
-    supertypes = supertypes.map((s) =>
-      context.replacedConstructors.has(simpleTypeName(s)) ? withoutArguments(s) : s,
-    );
     if (d.primaryConstructor !== null) {
       // Parameters that are private properties stay plain parameters: the super call may need them.
       const parameters = d.primaryConstructor.map((p) =>
-        /\b(private|internal)\b/.test(p.modifiers.join(' '))
-          ? {
-              ...p,
-              text: p.text
-                .replace(/@\w+(\([^)]*\))?\s*/g, '')
-                .replace(/\b(private|internal|protected)\s+/g, '')
-                .replace(/\b(val|var)\s+/, ''),
-            }
-          : p,
+        p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
       );
       const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
       constructor = `${prefix ? ` ${prefix}` : ''}(${parametersOf(parameters)})`;
@@ -502,9 +509,6 @@ function emitClass(
     `${d.whereClause ? ` ${d.whereClause}` : ''}`;
   return header + body;
 }
-
-const withoutArguments = (supertype: string) => supertype.replace(/^([\w.]+)(<.*>)?\(.*\)$/s, '$1$2()');
-const simpleTypeName = (supertype: string) => /^(?:[\w]+\.)*(\w+)/.exec(supertype)?.[1] ?? supertype;
 
 function indent(text: string): string {
   return text

@@ -1,9 +1,9 @@
 // The Java side of the expo-modules-core skeleton: a few of its interfaces and classes are Java
-// (expo.modules.core.interfaces.Package, ...). Reads a Java file's declarations and writes them back
-// with their public and protected signatures and bodies that throw, as Android's own stubs do.
+// (expo.modules.core.interfaces.Package, ...). Reads a Java file's declarations from its syntax tree
+// and writes them back with their public and protected signatures and bodies that throw, as Android's
+// own stubs do.
 
-import { type Token, tokenize } from './kotlinTokens';
-import { opens, TokenCursor } from './tokenCursor';
+import { folded, type Node, textBetween } from './syntaxTrees';
 
 export interface JavaMember {
   kind: 'type' | 'method' | 'constructor' | 'field' | 'initializer';
@@ -29,140 +29,97 @@ export interface JavaFile {
   types: JavaMember[]; // kind 'type'
 }
 
-const MODIFIERS = new Set([
-  'public',
-  'protected',
-  'private',
-  'static',
-  'final',
-  'abstract',
-  'default',
-  'synchronized',
-  'native',
-  'transient',
-  'volatile',
-  'strictfp',
-  'sealed',
+const TYPES = new Set([
+  'class_declaration',
+  'interface_declaration',
+  'enum_declaration',
+  'annotation_type_declaration',
 ]);
-const TYPE_KEYWORDS = new Set(['class', 'interface', 'enum']);
+const TYPE_BODIES = new Set(['class_body', 'interface_body', 'enum_body', 'annotation_type_body']);
+const FIELDS = new Set(['field_declaration', 'constant_declaration']);
+const METHODS = new Set(['method_declaration', 'annotation_type_element_declaration']);
 
-class JavaReader extends TokenCursor {
-  // Up to (not including) a token that `stop` accepts outside brackets.
-  skipUntil(stop: (token: Token) => boolean) {
-    while (this.peek() && !(this.peek()!.kind === 'op' && stop(this.peek()!))) {
-      if (opens(this.peek()!)) this.skipGroup();
-      else this.next();
-    }
-  }
-}
-
-export function parseJava(source: string): JavaFile {
-  const reader = new JavaReader(
-    source,
-    tokenize(source, { templates: false }).filter((t) => t.kind !== 'nl'),
-  );
+export function parseJava(root: Node): JavaFile {
   const file: JavaFile = { packageName: '', imports: [], types: [] };
-  while (reader.peek()) {
-    if (reader.is(';')) reader.next();
-    else if (reader.is('package')) {
-      reader.next();
-      file.packageName = readName(reader);
-      reader.next();
-    } else if (reader.is('import')) {
-      reader.next();
-      const isStatic = reader.is('static');
-      if (isStatic) reader.next();
-      const path = readName(reader);
-      reader.next();
-      if (!isStatic) file.imports.push({ path, alias: null });
-    } else {
-      file.types.push(readMember(reader, ''));
-    }
+  for (const node of root.namedChildren) {
+    if (node.type === 'package_declaration') file.packageName = textBetween(node.namedChildren.at(-1)!);
+    else if (node.type === 'import_declaration' && !node.children.some((c) => c.type === 'static')) {
+      const star = node.namedChildren.some((c) => c.type === 'asterisk') ? '.*' : '';
+      file.imports.push({ path: `${textBetween(node.namedChildren[0])}${star}`, alias: null });
+    } else if (TYPES.has(node.type)) file.types.push(readMember(node)!);
   }
   return file;
 }
 
-function readName(reader: JavaReader): string {
-  let name = reader.next().text;
-  while (reader.is('.')) name += reader.next().text + reader.next().text;
-  return name;
+// Annotations by simple name; modifiers in the order written.
+function readModifiers(node: Node): { annotations: string[]; modifiers: string[] } {
+  const modifiers = node.children.find((c) => c.type === 'modifiers');
+  const annotations: string[] = [];
+  const keywords: string[] = [];
+  for (const child of modifiers?.children ?? []) {
+    if (child.type.endsWith('annotation')) {
+      annotations.push(child.childForFieldName('name')?.text.split('.').pop() ?? '');
+    } else if (!child.type.endsWith('comment')) keywords.push(child.text);
+  }
+  return { annotations, modifiers: keywords };
 }
 
-function readMember(reader: JavaReader, className: string): JavaMember {
-  const annotations: string[] = [];
-  const modifiers: string[] = [];
-  for (;;) {
-    if (reader.is('@') && reader.peek(1)?.text !== 'interface') {
-      reader.next();
-      const name = readName(reader);
-      annotations.push(name.split('.').pop() ?? name);
-      if (reader.is('(')) reader.skipGroup();
-    } else if (MODIFIERS.has(reader.peek()?.text ?? '') && reader.peek()?.kind === 'id') {
-      modifiers.push(reader.next().text);
-    } else break;
+// The header as written from after the modifiers up to (not including) `to`, or to the end.
+function headerOf(node: Node, to: Node | null | undefined): string {
+  const modifiers = node.children.find((c) => c.type === 'modifiers');
+  const source = node.tree.rootNode.text;
+  return folded(source.slice(modifiers?.endIndex ?? node.startIndex, to ? to.startIndex : node.endIndex));
+}
+
+function readMember(node: Node): JavaMember | null {
+  const base = { ...readModifiers(node), name: node.childForFieldName('name')?.text ?? '' };
+  if (TYPES.has(node.type)) return readType(node, base);
+  if (node.type === 'block' || node.type === 'static_initializer') {
+    return { ...base, kind: 'initializer', header: '', hasBody: true, initializer: null };
   }
-  const base = { annotations, modifiers, initializer: null };
-  if (reader.is('{')) {
-    reader.skipGroup();
-    return { ...base, kind: 'initializer', header: '', name: '', hasBody: true };
+  if (FIELDS.has(node.type)) {
+    const declarator = node.childForFieldName('declarator');
+    const value = declarator?.childForFieldName('value');
+    const equals = value?.previousSibling;
+    return {
+      ...base,
+      kind: 'field',
+      name: declarator?.childForFieldName('name')?.text ?? '',
+      header: headerOf(node, equals ?? node.lastChild),
+      hasBody: false,
+      initializer: value ? textBetween(value) : null,
+    };
   }
-  const from = reader.position;
-  if (reader.is('@') || TYPE_KEYWORDS.has(reader.peek()?.text ?? '')) return readType(reader, base, from);
-  reader.skipUntil((t) => t.text === ';' || t.text === '{' || t.text === '=');
-  const header = reader.text(from);
-  const call = /(\w+)\s*(?:<[^()]*>)?\s*\(/.exec(header);
-  const name = call?.[1] ?? /(\w+)(\s*\[\s*\])*$/.exec(header)?.[1] ?? '';
-  let initializer: string | null = null;
-  if (reader.is('=')) {
-    reader.next();
-    const valueFrom = reader.position;
-    reader.skipUntil((t) => t.text === ';');
-    initializer = reader.text(valueFrom);
+  if (METHODS.has(node.type) || node.type === 'constructor_declaration') {
+    const body = node.childForFieldName('body');
+    return {
+      ...base,
+      kind: node.type === 'constructor_declaration' ? 'constructor' : 'method',
+      header: headerOf(node, body ?? node.lastChild),
+      hasBody: body !== null,
+      initializer: null,
+    };
   }
-  const hasBody = reader.is('{');
-  if (hasBody) reader.skipGroup();
-  else reader.next(); // ;
-  const isConstructor = call !== null && new RegExp(`^${className}\\s*\\(`).test(header);
-  const kind = isConstructor ? 'constructor' : call ? 'method' : 'field';
-  return { ...base, kind, header, name, hasBody, initializer };
+  return null;
 }
 
 function readType(
-  reader: JavaReader,
-  base: { annotations: string[]; modifiers: string[]; initializer: null },
-  from: number,
+  node: Node,
+  base: { annotations: string[]; modifiers: string[]; name: string },
 ): JavaMember {
-  const keywordToken = reader.next();
-  const keyword = (
-    keywordToken.text === '@' ? `@${reader.next().text}` : keywordToken.text
-  ) as JavaType['keyword'];
-  const name = reader.next().text;
-  reader.skipUntil((t) => t.text === '{');
-  const header = reader.text(from);
-  reader.next();
-  const type: JavaType = { keyword, name, enumConstants: [], members: [] };
-  if (keyword === 'enum') {
-    while (!reader.is(';') && !reader.is('}')) {
-      const constantFrom = reader.position;
-      while (reader.is('@')) {
-        reader.next();
-        readName(reader);
-        if (reader.is('(')) reader.skipGroup();
-      }
-      reader.next();
-      if (reader.is('(')) reader.skipGroup();
-      type.enumConstants.push(reader.text(constantFrom));
-      if (reader.is('{')) reader.skipGroup();
-      if (reader.is(',')) reader.next();
-    }
-    if (reader.is(';')) reader.next();
-  }
-  while (!reader.is('}')) {
-    if (reader.is(';')) reader.next();
-    else type.members.push(readMember(reader, name));
-  }
-  reader.next();
-  return { ...base, kind: 'type', header, name, hasBody: true, type };
+  const body = node.children.find((c) => TYPE_BODIES.has(c.type))!;
+  const keyword = node.children.find((c) => ['class', 'interface', 'enum', '@interface'].includes(c.type))!;
+  const declarations = body.children.find((c) => c.type === 'enum_body_declarations') ?? body;
+  const type: JavaType = {
+    keyword: keyword.type as JavaType['keyword'],
+    name: base.name,
+    // Each constant as written but for a body of its own.
+    enumConstants: body.namedChildren
+      .filter((c) => c.type === 'enum_constant')
+      .map((c) => textBetween(c, c.childForFieldName('arguments') ?? c.childForFieldName('name')!)),
+    members: declarations.namedChildren.map(readMember).filter((m): m is JavaMember => m !== null),
+  };
+  return { ...base, kind: 'type', header: headerOf(node, body), hasBody: true, initializer: null, type };
 }
 
 const STUB_BODY = '{ throw new RuntimeException("Stub!"); }';

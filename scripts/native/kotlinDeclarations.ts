@@ -1,9 +1,8 @@
-// Reads the declarations of a Kotlin file: their headers in pieces (annotations, modifiers, name, type
-// parameters, parameters, types, supertypes) and where their bodies lie, never what the bodies do.
-// Enough for formatted library code such as expo-modules-core; anything it cannot follow throws.
+// The declarations of a Kotlin file, read from its syntax tree: their headers in pieces (annotations,
+// modifiers, name, type parameters, parameters, types, supertypes) and their bodies as written, never
+// what the bodies do.
 
-import { type Token, tokenize } from './kotlinTokens';
-import { closes, opens, TokenCursor } from './tokenCursor';
+import { type KotlinTree, type Node, syntaxError, textBetween } from './syntaxTrees';
 
 export interface Annotation {
   name: string; // without `@` and use-site target: `JvmName`, `Deprecated`
@@ -12,6 +11,7 @@ export interface Annotation {
 
 export interface Parameter {
   text: string; // everything but the default value: annotations, modifiers, `val`, name, type
+  plain: string; // as a plain parameter: no annotations, visibility or `val`
   name: string;
   type: string;
   modifiers: string[]; // `private`, `val`, `vararg`, ...
@@ -22,35 +22,51 @@ interface DeclarationBase {
   annotations: Annotation[];
   modifiers: string[];
   name: string;
+  syntaxError: string | null; // where the parser could not read it: `line 3: "..."`
 }
 
-export interface FunctionDeclaration extends DeclarationBase {
-  kind: 'fun';
+// What a body or an initializer is, for the types that the skeleton infers from it.
+export interface Expression {
+  text: string;
+  node: Node;
+}
+
+interface Generic {
   typeParameters: string; // `<reified T : View>` or ''
+  typeParameterNames: string[]; // `T`
+}
+
+export interface FunctionDeclaration extends DeclarationBase, Generic {
+  kind: 'fun';
   receiver: string; // `Module` of `fun Module.ModuleDefinition(...)`, or ''
   parameters: Parameter[];
   returnType: string | null; // null: not written
   whereClause: string;
-  body: { kind: 'block' | 'expression'; text: string } | null;
+  body: ({ kind: 'block' } & Expression) | ({ kind: 'expression' } & Expression) | null;
 }
 
-export interface PropertyDeclaration extends DeclarationBase {
+export interface PropertyDeclaration extends DeclarationBase, Generic {
   kind: 'property';
   keyword: 'val' | 'var';
-  typeParameters: string;
   receiver: string;
   type: string | null;
-  initializer: { kind: '=' | 'by'; text: string } | null;
-  accessors: string[]; // `private set`, `get() = ...` as written
+  initializer: ({ kind: '=' | 'by' } & Expression) | null;
+  accessors: { kind: 'get' | 'set'; modifiers: string[] }[];
 }
 
-export interface ClassDeclaration extends DeclarationBase {
+export interface Supertype {
+  text: string; // `Base(secret)`, `Api`, `Api by impl`
+  name: string; // the simple name of the type: `Base`
+  delegated: boolean; // `by`
+  called: string | null; // a superclass called with no arguments, `Base()`; null for an interface
+}
+
+export interface ClassDeclaration extends DeclarationBase, Generic {
   kind: 'class';
   keyword: 'class' | 'interface' | 'object';
-  typeParameters: string;
   constructorPrefix: string; // annotations and modifiers of the primary constructor, `constructor` included
   primaryConstructor: Parameter[] | null;
-  supertypes: string[];
+  supertypes: Supertype[];
   whereClause: string;
   enumEntries: string[];
   members: Declaration[];
@@ -62,9 +78,8 @@ export interface ConstructorDeclaration extends DeclarationBase {
   delegation: string; // `: this(...)` / `: super(...)` or ''
 }
 
-export interface TypeAliasDeclaration extends DeclarationBase {
+export interface TypeAliasDeclaration extends DeclarationBase, Generic {
   kind: 'typealias';
-  typeParameters: string;
   type: string;
 }
 
@@ -84,533 +99,266 @@ export interface KotlinFile {
   packageName: string;
   imports: { path: string; alias: string | null }[];
   declarations: Declaration[];
+  syntaxErrors: string[]; // what the parser could not read between declarations
 }
 
-const MODIFIERS = new Set([
-  'public',
-  'private',
-  'protected',
-  'internal',
-  'open',
-  'override',
-  'abstract',
-  'final',
-  'inline',
-  'noinline',
-  'crossinline',
-  'reified',
-  'lateinit',
-  'const',
-  'data',
-  'sealed',
-  'inner',
-  'enum',
-  'annotation',
-  'companion',
-  'external',
-  'suspend',
-  'tailrec',
-  'operator',
-  'infix',
-  'vararg',
-  'value',
-  'expect',
-  'actual',
-]);
+const childOf = (node: Node, type: string) => node.children.find((c) => c.type === type) ?? null;
+const after = (node: Node, child: Node | null) => {
+  const children = node.children;
+  const at = child ? children.findIndex((c) => c.id === child.id) : -1;
+  return at === -1 ? null : (children[at + 1] ?? null);
+};
+// The type after the `:` that follows `child`, or null.
+const typeAfter = (node: Node, child: Node | null) => {
+  const colon = after(node, child);
+  return colon?.type === ':' ? after(node, colon) : null;
+};
+const textOrEmpty = (node: Node | null) => (node ? textBetween(node) : '');
 
-// Tokens after which a line goes on, and tokens with which a next line goes on an expression or type.
-const CONTINUES_AFTER = new Set([
-  '.',
-  '?.',
-  ',',
-  '=',
-  '->',
-  '(',
-  '[',
-  '{',
-  ':',
-  '+',
-  '-',
-  '*',
-  '/',
-  '%',
-  '&&',
-  '||',
-  '?:',
-  '==',
-  '!=',
-  '===',
-  '!==',
-  '<',
-  '>',
-  '<=',
-  '>=',
-  '..',
-  '..<',
-  '::',
-  'as',
-  'is',
-  'in',
-  '!',
-  '@',
-]);
-const CONTINUES_BEFORE = new Set(['.', '?.', '?:', '&&', '||', 'as', '::', ':', '=', '->']);
+function generic(node: Node): Generic {
+  const typeParameters = childOf(node, 'type_parameters');
+  return {
+    typeParameters: textOrEmpty(typeParameters),
+    typeParameterNames: (typeParameters?.namedChildren ?? [])
+      .filter((p) => p.type === 'type_parameter')
+      .map((p) => textOrEmpty(childOf(p, 'identifier'))),
+  };
+}
 
-class Reader extends TokenCursor {
-  // The next token that is not a newline.
-  peekSignificant(): Token | undefined {
-    return this.peekSignificantAfter(0);
-  }
+const expression = (node: Node, to: Node = node): Expression => ({ text: textBetween(node, to), node });
+const VISIBILITY = ['private', 'internal', 'protected', 'public'];
 
-  // The first token from `offset` on that is not a newline.
-  peekSignificantAfter(offset: number): Token | undefined {
-    let j = offset;
-    while (this.peek(j)?.kind === 'nl') j++;
-    return this.peek(j);
-  }
-
-  skipLineBreaks() {
-    while (this.peek()?.kind === 'nl') this.i++;
-  }
-
-  skipNewlines() {
-    while (this.peek()?.kind === 'nl' || this.is(';')) this.i++;
-  }
-
-  expect(text: string): Token {
-    const token = this.next();
-    if (token.text !== text) throw this.error(`expected "${text}", found "${token.text}"`, token);
-    return token;
-  }
-
-  // Skips `<...>` of type parameters or arguments, `->` and `>=` aside.
-  skipAngles() {
-    let depth = 0;
-    do {
-      const token = this.next();
-      if (opens(token)) {
-        this.i--;
-        this.skipGroup();
-      } else if (token.kind === 'op' && token.text === '<') depth++;
-      else if (token.kind === 'op' && token.text === '>') depth--;
-    } while (depth > 0);
-  }
-
-  /**
-   * Skips an expression or a type up to (not including) a token that `stop` accepts at depth 0, a
-   * closing bracket of an enclosing group, or the newline that ends it. `types`: `<...>` are brackets.
-   */
-  skipPhrase(stop: (token: Token) => boolean, types = false) {
-    // What came before counts: an expression may start on the line after `=`.
-    let previous: Token | undefined = this.tokens[this.i - 1];
-    for (;;) {
-      const token = this.peek();
-      if (!token) return;
-      if (token.kind === 'nl') {
-        const following = this.peekSignificant();
-        const goesOn =
-          (previous && previous.kind !== 'str' && CONTINUES_AFTER.has(previous.text)) ||
-          (following && following.kind !== 'str' && CONTINUES_BEFORE.has(following.text));
-        if (!goesOn) return;
-        this.i++;
-        continue;
+export function parseKotlin(tree: KotlinTree): KotlinFile {
+  const file: KotlinFile = { packageName: '', imports: [], declarations: [], syntaxErrors: [] };
+  let unreadable: string | null = null;
+  for (const node of [...tree.header, ...tree.declarations]) {
+    if (node.type === 'package_header') {
+      file.packageName = textOrEmpty(childOf(node, 'qualified_identifier'));
+    } else if (node.type === 'import') {
+      const star = childOf(node, '*') ? '.*' : '';
+      const alias = after(node, childOf(node, 'as'));
+      file.imports.push({
+        path: textOrEmpty(childOf(node, 'qualified_identifier')) + star,
+        alias: alias ? alias.text : null,
+      });
+    } else if (!node.type.endsWith('comment') && node.type !== 'file_annotation') {
+      const declaration = readDeclaration(node);
+      if (declaration) {
+        // What could not be read right before a declaration may be part of its header, such as
+        // `context(Scope)`, which the grammar does not know.
+        declaration.syntaxError ??= unreadable;
+        file.declarations.push(declaration);
+        unreadable = null;
+      } else {
+        unreadable =
+          syntaxError(node) ?? `line ${node.startPosition.row + 1}: "${textBetween(node).slice(0, 40)}"`;
+        file.syntaxErrors.push(unreadable);
       }
-      if (token.kind !== 'str' && stop(token)) return;
-      if (closes(token)) return;
-      if (opens(token)) this.skipGroup();
-      else if (types && token.text === '<') {
-        // `Lazy<T>` at the end of a line ends the type: its `>` is no operator that goes on.
-        this.skipAngles();
-        previous = undefined;
-        continue;
-      } else if (token.text === '@' && this.tokens[this.i - 1]?.end !== token.start) {
-        // An annotation inside a type may stand on a line of its own; `label@` is no annotation.
-        readAnnotation(this);
-        previous = token;
-        continue;
-      } else this.i++;
-      previous = this.tokens[this.i - 1];
     }
   }
+  return file;
 }
 
-export function parseKotlin(source: string): KotlinFile {
-  const reader = new Reader(source, tokenize(source));
-  const file: KotlinFile = { packageName: '', imports: [], declarations: [] };
-  for (;;) {
-    reader.skipNewlines();
-    if (!reader.peek()) return file;
-    if (reader.is('@') && reader.peek(1)?.text === 'file') {
-      readAnnotation(reader);
-    } else if (reader.is('package')) {
-      reader.next();
-      file.packageName = readQualifiedName(reader);
-    } else if (reader.is('import')) {
-      reader.next();
-      const path = readQualifiedName(reader, true);
-      let alias: string | null = null;
-      if (reader.is('as')) {
-        reader.next();
-        alias = reader.next().text;
-      }
-      file.imports.push({ path, alias });
-    } else {
-      file.declarations.push(readDeclaration(reader));
-    }
-  }
+interface Base {
+  annotations: Annotation[];
+  modifiers: string[];
+  syntaxError: string | null;
 }
 
-function readQualifiedName(reader: Reader, star = false): string {
-  let name = reader.next().text;
-  while (reader.is('.')) {
-    reader.next();
-    const part = reader.next();
-    if (part.kind !== 'id' && !(star && part.text === '*')) throw reader.error('expected a name', part);
-    name += `.${part.text}`;
-  }
-  return name;
-}
-
-function readAnnotation(reader: Reader): Annotation {
-  const from = reader.position;
-  reader.expect('@');
-  if (reader.is('[')) {
-    reader.skipGroup();
-    return { name: '', text: reader.text(from) };
-  }
-  // A use-site target (`@get:Name`, `@file:Name`) is followed by a colon.
-  if (reader.peek(1)?.text === ':' && reader.peek(2)?.kind === 'id') {
-    reader.next();
-    reader.next();
-  }
-  const name = readQualifiedName(reader);
-  if (reader.is('<')) reader.skipAngles();
-  if (reader.is('(')) reader.skipGroup();
-  return { name: name.split('.').pop() ?? name, text: reader.text(from) };
-}
-
-function readAnnotationsAndModifiers(reader: Reader): { annotations: Annotation[]; modifiers: string[] } {
+function readModifiers(modifiers: Node | null): { annotations: Annotation[]; modifiers: string[] } {
   const annotations: Annotation[] = [];
-  const modifiers: string[] = [];
-  for (;;) {
-    reader.skipNewlines();
-    const token = reader.peek();
-    if (!token) break;
-    if (token.text === '@') annotations.push(readAnnotation(reader));
-    else if (token.kind === 'id' && MODIFIERS.has(token.text) && isModifierHere(reader))
-      modifiers.push(reader.next().text);
-    else if (token.text === 'fun' && reader.peekSignificantAfter(1)?.text === 'interface')
-      modifiers.push(reader.next().text);
-    else break;
+  const kept: string[] = [];
+  for (const child of modifiers?.namedChildren ?? []) {
+    if (child.type === 'annotation') {
+      // `@get:JvmName("x")` is a JvmName; `@[A B]` has no one name.
+      const name = /^@(?:\w+\s*:\s*)?([\w.]+)/.exec(child.text)?.[1] ?? '';
+      annotations.push({ name: name.split('.').pop() ?? name, text: textBetween(child) });
+    } else if (!child.type.endsWith('comment')) kept.push(child.text);
   }
-  return { annotations, modifiers };
+  return { annotations, modifiers: kept };
 }
 
-// `value`, `data`, `inner` and the like are modifiers only when a declaration goes on after them.
-function isModifierHere(reader: Reader): boolean {
-  const following = reader.peek(1);
-  return following !== undefined && (following.kind === 'id' || following.text === '@');
-}
-
-function readDeclaration(reader: Reader): Declaration {
-  const { annotations, modifiers } = readAnnotationsAndModifiers(reader);
-  const keyword = reader.next();
-  const base = { annotations, modifiers };
-  switch (keyword.text) {
-    case 'fun':
-      return readFunction(reader, base);
-    case 'val':
-    case 'var':
-      return readProperty(reader, base, keyword.text);
-    case 'class':
-    case 'interface':
-    case 'object':
-      return readClass(reader, base, keyword.text);
-    case 'constructor':
-      return readConstructor(reader, base);
-    case 'typealias': {
-      const name = reader.next().text;
-      const typeParameters = readTypeParameters(reader);
-      reader.expect('=');
-      const from = reader.position;
-      reader.skipPhrase(() => false, true);
-      return { kind: 'typealias', ...base, name, typeParameters, type: reader.text(from) };
+function readDeclaration(node: Node): Declaration | null {
+  const base: Base = { ...readModifiers(childOf(node, 'modifiers')), syntaxError: syntaxError(node) };
+  switch (node.type) {
+    case 'function_declaration':
+      return readFunction(node, base);
+    case 'property_declaration':
+      return readProperty(node, base);
+    case 'class_declaration':
+    case 'object_declaration':
+    case 'companion_object':
+      return readClass(node, base);
+    case 'secondary_constructor': {
+      const delegation = childOf(node, 'constructor_delegation_call');
+      return {
+        kind: 'constructor',
+        ...base,
+        name: 'constructor',
+        parameters: readParameters(childOf(node, 'function_value_parameters')),
+        delegation: delegation ? textBetween(delegation.previousSibling!, delegation) : '',
+      };
     }
-    case 'init':
-      reader.skipNewlines();
-      reader.skipGroup();
+    case 'type_alias':
+      return {
+        kind: 'typealias',
+        ...base,
+        name: textOrEmpty(childOf(node, 'identifier')),
+        ...generic(node),
+        type: textOrEmpty(after(node, childOf(node, '='))),
+      };
+    case 'anonymous_initializer':
       return { kind: 'init', ...base, name: '' };
     default:
-      throw reader.error(`unexpected "${keyword.text}"`, keyword);
+      return null;
   }
 }
 
-function readTypeParameters(reader: Reader): string {
-  if (!reader.is('<')) return '';
-  const from = reader.position;
-  reader.skipAngles();
-  return reader.text(from);
+// `Module.ModuleDefinition`, `ViewEventDelegate<T>.getValue`: what stands between the keyword (or
+// the type parameters) and the `.` before the name.
+function receiverOf(node: Node, name: Node | null): string {
+  const children = node.children;
+  const nameAt = children.findIndex((c) => c.id === name?.id);
+  const from = children.findIndex((c) => ['fun', 'val', 'var', 'type_parameters'].includes(c.type)) + 1;
+  const typeParametersAt = children.findIndex((c) => c.type === 'type_parameters');
+  const start = Math.max(from, typeParametersAt + 1);
+  return nameAt - 1 > start && children[nameAt - 1].type === '.'
+    ? textBetween(children[start], children[nameAt - 2])
+    : '';
 }
 
-// `Module.ModuleDefinition`, `ViewEventDelegate<T>.getValue`: a receiver type, then the name.
-function readReceiverAndName(
-  reader: Reader,
-  endsAt: (token: Token) => boolean,
-): { receiver: string; name: string } {
-  const from = reader.position;
-  let nameAt = reader.position;
-  while (reader.peek() && !endsAt(reader.peek()!)) {
-    if (reader.is('<')) reader.skipAngles();
-    else if (reader.is('('))
-      reader.skipGroup(); // a function type as receiver
-    else {
-      if (reader.peek()!.kind === 'id') nameAt = reader.position;
-      reader.next();
-    }
-  }
-  const name = reader.text(nameAt, nameAt + 1);
-  const receiver = nameAt > from ? reader.text(from, nameAt - 1) : '';
-  return { receiver, name };
-}
-
-function readParameters(reader: Reader): Parameter[] {
-  reader.skipNewlines();
-  reader.expect('(');
+function readParameters(list: Node | null): Parameter[] {
   const parameters: Parameter[] = [];
-  for (;;) {
-    reader.skipNewlines();
-    if (reader.is(')')) {
-      reader.next();
-      return parameters;
+  let modifiers: Node | null = null;
+  for (const child of list?.children ?? []) {
+    if (child.type === 'parameter_modifiers') modifiers = child;
+    else if (child.type === 'parameter') {
+      parameters.push(readParameter(child, modifiers ?? child, modifiers));
+      modifiers = null;
+    } else if (child.type === 'class_parameter') {
+      parameters.push(readParameter(child, child, childOf(child, 'modifiers')));
+    } else if (child.isNamed && child.previousSibling?.type === '=' && parameters.length > 0) {
+      parameters[parameters.length - 1].defaultValue = textBetween(child);
     }
-    const from = reader.position;
-    const { modifiers } = readAnnotationsAndModifiers(reader);
-    if (reader.is('val') || reader.is('var')) modifiers.push(reader.next().text);
-    const name = reader.next().text;
-    let type = '';
-    if (reader.is(':')) {
-      reader.next();
-      const typeFrom = reader.position;
-      reader.skipPhrase((t) => t.text === ',' || t.text === '=', true);
-      type = reader.text(typeFrom);
-    }
-    const text = reader.text(from);
-    let defaultValue: string | null = null;
-    if (reader.is('=')) {
-      reader.next();
-      const valueFrom = reader.position;
-      reader.skipPhrase((t) => t.text === ',');
-      defaultValue = reader.text(valueFrom);
-    }
-    parameters.push({ text, name, type, modifiers, defaultValue });
-    reader.skipNewlines();
-    if (reader.is(',')) reader.next();
-    else if (!reader.is(')')) throw reader.error('expected "," or ")" in parameters');
   }
+  return parameters;
 }
 
-function readType(reader: Reader, stop: (token: Token) => boolean): string {
-  const from = reader.position;
-  reader.skipPhrase(stop, true);
-  return reader.text(from);
+function readParameter(parameter: Node, from: Node, modifiers: Node | null): Parameter {
+  const name = childOf(parameter, 'identifier');
+  const type = typeAfter(parameter, name);
+  const keyword = childOf(parameter, 'val') ?? childOf(parameter, 'var');
+  const equals = childOf(parameter, '=');
+  const value = equals ? after(parameter, equals) : null;
+  const written = readModifiers(modifiers).modifiers;
+  const plainModifiers = written.filter((m) => !VISIBILITY.includes(m)).map((m) => `${m} `);
+  return {
+    text: textBetween(from, type ?? name ?? parameter),
+    plain: `${plainModifiers.join('')}${name ? textBetween(name, type ?? name) : ''}`,
+    name: textOrEmpty(name),
+    type: textOrEmpty(type),
+    modifiers: [...written, ...(keyword ? [keyword.text] : [])],
+    defaultValue: value ? textBetween(value) : null,
+  };
 }
 
-function readWhereClause(reader: Reader): string {
-  if (reader.peekSignificant()?.text !== 'where') return '';
-  reader.skipNewlines();
-  const from = reader.position;
-  reader.next();
-  reader.skipPhrase((t) => t.text === '{' || t.text === '=', true);
-  return reader.text(from);
+function readFunction(node: Node, base: Base): FunctionDeclaration {
+  const name = node.childForFieldName('name');
+  const parameters = childOf(node, 'function_value_parameters');
+  const body = childOf(node, 'function_body');
+  const block = body && childOf(body, 'block');
+  const value = body?.namedChildren.find((c) => !c.type.endsWith('comment')) ?? null;
+  return {
+    kind: 'fun',
+    ...base,
+    name: textOrEmpty(name),
+    ...generic(node),
+    receiver: receiverOf(node, name),
+    parameters: readParameters(parameters),
+    returnType: typeAfter(node, parameters)?.text.replace(/\s+/g, ' ').trim() ?? null,
+    whereClause: textOrEmpty(childOf(node, 'type_constraints')),
+    body: block
+      ? { kind: 'block', ...expression(block) }
+      : value
+        ? { kind: 'expression', ...expression(value, body!.lastChild!) }
+        : null,
+  };
 }
 
-// A body that starts on this line, or on the next one with `{` or `=` alone.
-function bodyStarts(reader: Reader, starts: string[]): boolean {
-  const next = reader.peekSignificant();
-  return next !== undefined && next.kind === 'op' && starts.includes(next.text);
+function readProperty(node: Node, base: Base): PropertyDeclaration {
+  const variable = childOf(node, 'variable_declaration');
+  const name = variable && childOf(variable, 'identifier');
+  const type = variable && typeAfter(variable, name);
+  const value = after(node, childOf(node, '='));
+  const delegate = childOf(node, 'property_delegate');
+  const delegated = delegate?.namedChildren[0] ?? null;
+  return {
+    kind: 'property',
+    ...base,
+    keyword: (childOf(node, 'var') ? 'var' : 'val') as 'val' | 'var',
+    name: textOrEmpty(name),
+    ...generic(node),
+    receiver: receiverOf(node, variable),
+    type: type ? textBetween(type) : null,
+    initializer: value
+      ? { kind: '=', ...expression(value) }
+      : delegated
+        ? { kind: 'by', ...expression(delegated, delegate!.lastChild!) }
+        : null,
+    accessors: node.children
+      .filter((c) => c.type === 'getter' || c.type === 'setter')
+      .map((c) => ({
+        kind: c.type === 'getter' ? 'get' : 'set',
+        modifiers: readModifiers(childOf(c, 'modifiers')).modifiers,
+      })),
+  };
 }
 
-function readFunction(
-  reader: Reader,
-  base: { annotations: Annotation[]; modifiers: string[] },
-): FunctionDeclaration {
-  const typeParameters = readTypeParameters(reader);
-  const { receiver, name } = readReceiverAndName(reader, (t) => t.text === '(');
-  const parameters = readParameters(reader);
-  let returnType: string | null = null;
-  if (reader.is(':')) {
-    reader.next();
-    returnType = readType(reader, (t) => t.text === '{' || t.text === '=' || t.text === 'where');
-  }
-  const whereClause = readWhereClause(reader);
-  let body: FunctionDeclaration['body'] = null;
-  if (bodyStarts(reader, ['{', '='])) {
-    reader.skipNewlines();
-    const from = reader.position;
-    if (reader.is('{')) {
-      reader.skipGroup();
-      body = { kind: 'block', text: reader.text(from) };
-    } else {
-      reader.next();
-      const expressionFrom = reader.position;
-      reader.skipPhrase(() => false);
-      body = { kind: 'expression', text: reader.text(expressionFrom) };
-    }
-  }
-  return { kind: 'fun', ...base, name, typeParameters, receiver, parameters, returnType, whereClause, body };
-}
-
-function readProperty(
-  reader: Reader,
-  base: { annotations: Annotation[]; modifiers: string[] },
-  keyword: 'val' | 'var',
-): PropertyDeclaration {
-  const typeParameters = readTypeParameters(reader);
-  const { receiver, name } = readReceiverAndName(
-    reader,
-    (t) => t.kind === 'nl' || t.text === ':' || t.text === '=' || t.text === 'by' || t.text === '}',
-  );
-  let type: string | null = null;
-  if (reader.is(':')) {
-    reader.next();
-    type = readType(reader, (t) => t.text === '=' || t.text === 'by');
-  }
-  let initializer: PropertyDeclaration['initializer'] = null;
-  if (reader.is('=') || reader.is('by')) {
-    const kind = reader.next().text as '=' | 'by';
-    const from = reader.position;
-    reader.skipPhrase(() => false);
-    initializer = { kind, text: reader.text(from) };
-  }
-  const accessors: string[] = [];
-  // Accessors follow on their own lines: `get() = ...`, `private set`, `@Annotation get`.
-  for (;;) {
-    const save = reader.position;
-    reader.skipNewlines();
-    const from = reader.position;
-    readAnnotationsAndModifiers(reader);
-    if (!(reader.is('get') || reader.is('set')) || isDeclarationStart(reader.peek(1))) {
-      reader.rewind(save);
-      break;
-    }
-    reader.next();
-    if (reader.is('(')) reader.skipGroup();
-    if (reader.is(':')) {
-      reader.next();
-      readType(reader, (t) => t.text === '=' || t.text === '{');
-    }
-    if (reader.is('{')) reader.skipGroup();
-    else if (reader.is('=')) {
-      reader.next();
-      reader.skipPhrase(() => false);
-    }
-    accessors.push(reader.text(from));
-  }
-  return { kind: 'property', ...base, keyword, name, typeParameters, receiver, type, initializer, accessors };
-}
-
-function isDeclarationStart(token: Token | undefined): boolean {
-  return token?.kind === 'id' && ['fun', 'val', 'var', 'class', 'object', 'interface'].includes(token.text);
-}
-
-function readClass(
-  reader: Reader,
-  base: { annotations: Annotation[]; modifiers: string[] },
-  keyword: 'class' | 'interface' | 'object',
-): ClassDeclaration {
-  // `companion object` may have no name.
-  const name = reader.peek()?.kind === 'id' && reader.peek()!.text !== 'where' ? reader.next().text : '';
-  const typeParameters = readTypeParameters(reader);
-  let constructorPrefix = '';
-  let primaryConstructor: Parameter[] | null = null;
-  const prefixFrom = reader.position;
-  if (
-    !reader.is('(') &&
-    (reader.is('@') || reader.is('constructor') || MODIFIERS.has(reader.peek()?.text ?? ''))
-  ) {
-    readAnnotationsAndModifiers(reader);
-    reader.expect('constructor');
-    constructorPrefix = reader.text(prefixFrom);
-  }
-  if (reader.is('(')) primaryConstructor = readParameters(reader);
-  const supertypes: string[] = [];
-  if (reader.peekSignificant()?.text === ':') {
-    reader.skipNewlines();
-    reader.next();
-    for (;;) {
-      reader.skipNewlines();
-      supertypes.push(readType(reader, (t) => t.text === ',' || t.text === '{' || t.text === 'where'));
-      if (!reader.is(',')) break;
-      reader.next();
-    }
-  }
-  const whereClause = readWhereClause(reader);
-  const declaration: ClassDeclaration = {
+function readClass(node: Node, base: Base): ClassDeclaration {
+  const keyword = node.children.find((c) => ['class', 'interface', 'object'].includes(c.type))!;
+  // `fun interface`, `companion object`: the word before the keyword is a modifier too.
+  const before = keyword.previousSibling;
+  const modifiers = ['fun', 'companion'].includes(before?.type ?? '')
+    ? [...base.modifiers, before!.type]
+    : base.modifiers;
+  const primary = childOf(node, 'primary_constructor');
+  const constructorKeyword = primary && childOf(primary, 'constructor');
+  const classParameters = primary && childOf(primary, 'class_parameters');
+  const supertypes = childOf(node, 'delegation_specifiers');
+  const body = childOf(node, 'class_body') ?? childOf(node, 'enum_class_body');
+  return {
     kind: 'class',
     ...base,
-    keyword,
-    name,
-    typeParameters,
-    constructorPrefix,
-    primaryConstructor,
-    supertypes,
-    whereClause,
-    enumEntries: [],
-    members: [],
+    modifiers,
+    keyword: keyword.type as ClassDeclaration['keyword'],
+    name: textOrEmpty(node.childForFieldName('name')),
+    ...generic(node),
+    constructorPrefix: constructorKeyword ? textBetween(primary.firstChild!, constructorKeyword) : '',
+    primaryConstructor: classParameters ? readParameters(classParameters) : null,
+    supertypes: (supertypes?.namedChildren ?? [])
+      .filter((s) => s.type === 'delegation_specifier')
+      .map(readSupertype),
+    whereClause: textOrEmpty(childOf(node, 'type_constraints')),
+    enumEntries: (body?.children ?? [])
+      .filter((c) => c.type === 'enum_entry')
+      .map((entry) => {
+        // Each entry as written but for a body of its own.
+        const end = childOf(entry, 'value_arguments') ?? childOf(entry, 'identifier') ?? entry;
+        return textBetween(entry, end);
+      }),
+    members: (body?.children ?? []).map(readDeclaration).filter((d): d is Declaration => d !== null),
   };
-  if (!bodyStarts(reader, ['{'])) return declaration;
-  reader.skipNewlines();
-  reader.expect('{');
-  if (base.modifiers.includes('enum')) declaration.enumEntries = readEnumEntries(reader);
-  for (;;) {
-    reader.skipNewlines();
-    if (reader.is('}')) {
-      reader.next();
-      return declaration;
-    }
-    declaration.members.push(readDeclaration(reader));
-  }
 }
 
-// `A, B("b"), C { ... };`: each entry as written but for a body of its own.
-function readEnumEntries(reader: Reader): string[] {
-  const entries: string[] = [];
-  for (;;) {
-    reader.skipLineBreaks(); // not `;`: it ends the entries
-    if (reader.is('}')) return entries;
-    if (reader.is(';')) {
-      reader.next();
-      return entries;
-    }
-    const from = reader.position;
-    readAnnotationsAndModifiers(reader);
-    reader.next();
-    if (reader.is('(')) reader.skipGroup();
-    entries.push(reader.text(from));
-    if (reader.is('{')) reader.skipGroup();
-    reader.skipLineBreaks(); // not `;`: it ends the entries
-    if (reader.is(',')) reader.next();
-  }
-}
-
-function readConstructor(
-  reader: Reader,
-  base: { annotations: Annotation[]; modifiers: string[] },
-): ConstructorDeclaration {
-  const parameters = readParameters(reader);
-  let delegation = '';
-  if (reader.peekSignificant()?.text === ':') {
-    reader.skipNewlines();
-    const from = reader.position;
-    reader.next();
-    reader.skipNewlines();
-    reader.next(); // this / super
-    reader.skipGroup();
-    delegation = reader.text(from);
-  }
-  if (bodyStarts(reader, ['{'])) {
-    reader.skipNewlines();
-    reader.skipGroup();
-  }
-  return { kind: 'constructor', ...base, name: 'constructor', parameters, delegation };
+function readSupertype(specifier: Node): Supertype {
+  const kind = specifier.namedChildren[0];
+  const call = kind.type === 'constructor_invocation' ? kind : null;
+  const type = kind.type === 'user_type' ? kind : childOf(kind, 'user_type');
+  const names = type?.namedChildren.filter((c) => c.type === 'identifier') ?? [];
+  return {
+    text: textBetween(specifier),
+    name: names.at(-1)?.text ?? textBetween(specifier),
+    delegated: kind.type === 'explicit_delegation',
+    called: call && type ? `${textBetween(type)}()` : null,
+  };
 }
