@@ -15,8 +15,7 @@ const controller = (): FakeWebViewController => fake.webView.controllers[0];
 const webViewShown = () =>
   screen.getByTestId('web-view', { includeHiddenElements: true }).props.accessibilityElementsHidden === false;
 /** The bar's value in percent as last drawn, or null when no bar is on screen. */
-const barPercent = (): number | null =>
-  screen.queryByTestId('page-progress')?.props.accessibilityValue.now ?? null;
+const barPercent = (): number | null => screen.queryByTestId('page-progress')?.props['aria-valuenow'] ?? null;
 const report = (step: (c: FakeWebViewController) => void | Promise<void>) =>
   act(async () => {
     await step(controller());
