@@ -120,6 +120,24 @@ test.describe('the update check at launch', () => {
   }
 });
 
+for (const answer of ['same', 'newer'] as const) {
+  test(`a launch with the answer "${answer}" writes no warning or error to the console`, async ({
+    page,
+    preview,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        messages.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+      }
+    });
+    const app = new PreviewApp(page, preview);
+    await launch(app, answer);
+    if (answer === 'newer') await expect(dialog(app)).toBeVisible();
+    expect(messages).toEqual([]);
+  });
+}
+
 test.describe('the update dialog for keyboard and screen reader', () => {
   /** The text of the focused control in the dialog, else the tag name of whatever has the focus. */
   const focused = (app: PreviewApp) =>
