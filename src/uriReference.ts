@@ -3,7 +3,7 @@
 // WHATWG URL parsing, which browsers and React Native share, is no such check: it takes spaces,
 // backslashes and unencoded Unicode, and rewrites what it takes.
 
-const unreserved = "A-Za-z0-9\\-._~";
+const unreserved = 'A-Za-z0-9\\-._~';
 const subDelims = "!$&'()*+,;=";
 const pctEncoded = '%[0-9A-Fa-f]{2}';
 const pchar = `(?:[${unreserved}${subDelims}:@]|${pctEncoded})`;
