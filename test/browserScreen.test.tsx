@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SITE_BASE_URL } from '../src/config';
+import { APP_THEME } from '../src/theme';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import type { FakeWebViewController } from './support/fakeWebView';
 import { renderApp } from './support/render';
@@ -55,6 +56,10 @@ describe('browser screen', () => {
   test('shows only the bar while a page loads and only the page once it finishes', async () => {
     renderApp();
     expect(barPercent()).toBe(0);
+    // The empty body around the bar is the theme's, not the window's white.
+    expect(screen.getByTestId('browser-screen')).toHaveStyle({
+      backgroundColor: APP_THEME.colors.background,
+    });
     expect(webViewShown()).toBe(false);
 
     // Progress alone redraws nothing: the bar keeps the value of the last redraw.
