@@ -35,10 +35,7 @@ export function ModalDialog({
         testID={`${testID}-backdrop`}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       />
-      <View
-        pointerEvents="box-none"
-        style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      >
+      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View
           ref={dialog}
           testID={testID}
@@ -72,6 +69,6 @@ export function ModalDialog({
 }
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', pointerEvents: 'box-none' },
   title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
 });
