@@ -245,7 +245,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Declared by the default project template; the app neither draws over other apps nor vibrates.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // favicon: the browser preview's tab shows the launcher icon (and asks for no favicon the server lacks).
+    web: { bundler: 'metro', output: 'single', favicon: settings.icon },
     // The browser preview serves its web build under a path of its own, beside the site (preview/webBuild.ts).
     experiments: { baseUrl: process.env.WEB_BASE_PATH },
     plugins: [

@@ -6,9 +6,12 @@ import { once } from 'node:events';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Page } from '@playwright/test';
+
 import type { FixtureState } from '../preview/fixture';
 import { MAX_PACKAGE_BYTES } from '../src/platform/limits';
 import { packageChunks, UPDATE_ENDPOINT, type UpdateAnswer } from '../preview/fixtures/appUpdate';
+import type { PreviewServer } from '../preview/server';
 import { CHROMIUM_FLAGS, chromiumLaunchOptions } from './chromium';
 import { expect, PreviewApp, test } from './fixtures';
 
@@ -34,6 +37,14 @@ async function launch(app: PreviewApp, answer: UpdateAnswer, packageSize = PACKA
 
 const dialog = (app: PreviewApp) => app.page.getByText('Update Available');
 
+/** Opens the app with a newer version on offer, and waits for the dialog. */
+async function offered(page: Page, preview: PreviewServer): Promise<PreviewApp> {
+  const app = new PreviewApp(page, preview);
+  await launch(app, 'newer');
+  await expect(dialog(app)).toBeVisible();
+  return app;
+}
+
 function sha256OfPackage(size: number): string {
   const hash = createHash('sha256');
   for (const chunk of packageChunks(size)) hash.update(chunk);
@@ -55,9 +66,7 @@ test.describe('the update check at launch', () => {
     page,
     preview,
   }) => {
-    const app = new PreviewApp(page, preview);
-    await launch(app, 'newer');
-    await expect(dialog(app)).toBeVisible();
+    const app = await offered(page, preview);
     await expect(
       page.getByText('A new version of the  app is available. Please update to continue.'),
     ).toBeVisible();
@@ -111,6 +120,88 @@ test.describe('the update check at launch', () => {
       await expect(dialog(app)).toHaveCount(0);
     });
   }
+});
+
+for (const answer of ['same', 'newer'] as const) {
+  test(`a launch with the answer "${answer}" writes no warning or error to the console`, async ({
+    page,
+    preview,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        messages.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+      }
+    });
+    const app = new PreviewApp(page, preview);
+    await launch(app, answer);
+    if (answer === 'newer') await expect(dialog(app)).toBeVisible();
+    expect(messages).toEqual([]);
+  });
+}
+
+test.describe('the update dialog for keyboard and screen reader', () => {
+  /** The text of the focused control in the dialog, else the tag name of whatever has the focus. */
+  const focused = (app: PreviewApp) =>
+    app.page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('[role=dialog]') ? active.textContent : (active?.tagName ?? null);
+    });
+
+  test('is a modal dialog named by its title, the only thing that can be reached', async ({
+    page,
+    preview,
+  }) => {
+    const app = await offered(page, preview);
+    const updateDialog = page.getByRole('dialog', { name: 'Update Available' });
+    await expect(updateDialog).toHaveAttribute('aria-modal', 'true');
+    // No scrim button, no bar: the dialog's two buttons are all that assistive technology finds.
+    await expect(page.getByRole('button')).toHaveText(['Later', 'Update Now']);
+    await expect(page.getByRole('button', { name: 'Close modal', includeHidden: true })).toHaveCount(0);
+    // The framed page lies in the inert, hidden part of the screen.
+    const beneath = page.getByTestId('browser-screen');
+    await expect(beneath).toHaveAttribute('inert', '');
+    await expect(beneath).toHaveAttribute('aria-hidden', 'true');
+    await expect(beneath.locator('iframe')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect(updateDialog).toHaveCount(0);
+    await expect(beneath).not.toHaveAttribute('inert');
+    await expect(app.button('Back')).toBeVisible();
+  });
+
+  test('keeps the focus: Tab and Shift+Tab go round its buttons, and the page behind does not move', async ({
+    page,
+    preview,
+  }) => {
+    const app = await offered(page, preview);
+    await app.markDocument();
+    await expect.poll(() => focused(app)).toBe('Later'); // focus moved into the dialog
+
+    const seen: (string | null)[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await focused(app));
+    }
+    expect(seen).toEqual(['Update Now', 'Later', 'Update Now', 'Later', 'Update Now', 'Later']);
+    // Nothing in the framed page took the focus.
+    expect(await app.frame().evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    // Enter answers the dialog ("Later"), not the page: the page is the same document at the same address.
+    await page.keyboard.press('Enter');
+    await expect(dialog(app)).toHaveCount(0);
+    expect(await app.documentMarked()).toBe(true);
+    expect(app.frame().url()).toBe(`${preview.origin}/`);
+  });
+
+  test('a tap beside it does nothing', async ({ page, preview }) => {
+    const app = await offered(page, preview);
+    await app.markDocument();
+    // Where the bar's Home button lies, under the scrim.
+    await page.mouse.click(page.viewportSize()!.width - 40, page.viewportSize()!.height - 30);
+    await expect(dialog(app)).toBeVisible();
+    expect(await app.documentMarked()).toBe(true);
+  });
 });
 
 /** The files of the preview's external folder in the origin-private file system, with size and digest. */

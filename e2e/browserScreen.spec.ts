@@ -1,4 +1,13 @@
+import { PNG } from 'pngjs';
+
+import { APP_THEME } from '../src/theme';
 import { expect, PreviewApp, test } from './fixtures';
+
+/** The colour of one pixel of the page, as #rrggbb. */
+async function pixel(app: PreviewApp, x: number, y: number): Promise<string> {
+  const { data } = PNG.sync.read(await app.page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return `#${[...data.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
 
 test.describe('browser screen', () => {
   test('shows the progress bar alone while a slow page loads, then the page, in the same iframe', async ({
@@ -17,6 +26,23 @@ test.describe('browser screen', () => {
     await app.expectShown('Slow page');
     // Hidden, never unmounted: the iframe that showed Home shows the slow page.
     await expect(app.webView).toHaveAttribute('data-mounted', 'once');
+  });
+
+  test("while a page loads, shows the theme's background and a progress bar that reads its value", async ({
+    app,
+  }) => {
+    await app.site.getByRole('link', { name: 'A slow page' }).click();
+    const bar = app.page.getByRole('progressbar', { name: 'Page loading' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('aria-valuenow', '0');
+    await expect(bar).toHaveAttribute('aria-valuemin', '0');
+    await expect(bar).toHaveAttribute('aria-valuemax', '100');
+    // Its own strip across the top of the body (Material 3's 4-pixel indicator), not the whole body.
+    const { width, height } = app.page.viewportSize()!;
+    expect(await bar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 4 });
+    // The body beneath it, empty while the page loads.
+    expect(await pixel(app, width / 2, height / 2)).toBe(APP_THEME.colors.background);
+    await app.expectShown('Slow page');
   });
 
   test('shows a page that answers 500 like any other', async ({ app }) => {

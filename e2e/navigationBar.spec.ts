@@ -69,3 +69,28 @@ test.describe('navigation bar', () => {
     await expect.poll(() => app.frame().url()).toBe(`${app.server.origin}/`);
   });
 });
+
+// The glyphs are 24 pixels wide; each density gets the file drawn for it (24, 48 or 72 pixels wide).
+for (const { scale, file } of [
+  { scale: 1, file: /^home\.[0-9a-f]+\.png$/ },
+  { scale: 2, file: /^home\.[0-9a-f]+@2x\.png$/ },
+  { scale: 3, file: /^home\.[0-9a-f]+@3x\.png$/ },
+]) {
+  test.describe(`on a screen of pixel density ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('the bar draws the image file made for that density', async ({ app }) => {
+      const image = app.button('Home').locator('img');
+      await expect
+        .poll(() =>
+          image.evaluate((img: HTMLImageElement) => ({
+            file: img.src.split('/').pop(),
+            loadedWidth: img.complete ? img.naturalWidth : 0,
+          })),
+        )
+        .toEqual({ file: expect.stringMatching(file), loadedWidth: 24 * scale });
+      // Drawn at the glyph's size, whatever the file's.
+      expect(await image.evaluate((img) => img.parentElement!.getBoundingClientRect().width)).toBe(24);
+    });
+  });
+}

@@ -39,7 +39,7 @@ test.describe('share button', () => {
     await expect(app.site.locator('#status')).toHaveText('Asked the app to share');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-      .toEqual([{ url: `${preview.origin}/share.html` }]);
+      .toEqual([{ text: `${preview.origin}/share.html` }]);
   });
 
   test('copies the page address where the browser has no share sheet', async ({ page, preview, context }) => {

@@ -1,9 +1,9 @@
 // The update dialog.
 import React, { useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { BuildContext } from './buildContext';
+import { ModalDialog } from './modalDialog';
 import { downloadAndInstallApk } from './updates/update';
 
 export const UPDATE_TITLE_COLOR = '#4CAF50'; // Material green
@@ -29,7 +29,7 @@ export function showUpdateDialog(context: BuildContext, url: string): void {
 }
 
 function UpdateDialog({ onLater, onUpdateNow }: { onLater: () => void; onUpdateNow: () => void }) {
-  // The dialog closes on the first press; a second press while it fades starts nothing.
+  // The dialog closes on the first press; a second press before it is drawn away starts nothing.
   const answered = useRef(false);
   const once = (action: () => void) => () => {
     if (answered.current) return;
@@ -37,8 +37,7 @@ function UpdateDialog({ onLater, onUpdateNow }: { onLater: () => void; onUpdateN
     action();
   };
   return (
-    <Dialog visible dismissable={false} testID="update-dialog">
-      <Dialog.Title style={styles.title}>Update Available</Dialog.Title>
+    <ModalDialog title="Update Available" titleColor={UPDATE_TITLE_COLOR} testID="update-dialog">
       <Dialog.Content>
         <Text variant="bodyMedium">{UPDATE_MESSAGE}</Text>
       </Dialog.Content>
@@ -46,10 +45,6 @@ function UpdateDialog({ onLater, onUpdateNow }: { onLater: () => void; onUpdateN
         <Button onPress={once(onLater)}>Later</Button>
         <Button onPress={once(onUpdateNow)}>Update Now</Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: UPDATE_TITLE_COLOR },
-});

@@ -1,6 +1,7 @@
 // The app's routines that talk to the device: permissions, the file chooser, sharing, the version.
 import { platform } from './platform';
 import type { FileSelectorParams, PermissionStatus, WebViewController } from './platform/types';
+import { isUriReference } from './uriReference';
 
 // --- Start-up permissions ---
 
@@ -38,12 +39,17 @@ export async function requestPermissions(): Promise<void> {
 
 // --- Sharing and the file chooser ---
 
-/** Opens the system share sheet for the link; every failure ends it silently. */
+/**
+ * Opens the system share sheet for the link, exactly as the page wrote it, when it is a URI reference
+ * (absolute or relative); text that is none, and the empty reference, which names nothing to share, open
+ * nothing. Every failure ends it silently.
+ */
 export async function triggerNativeShare(url: string): Promise<void> {
+  if (url === '' || !isUriReference(url)) return;
   try {
-    await platform().share.shareUri(new URL(url));
+    await platform().share.shareUri(url);
   } catch {
-    // An address that is no URL, or a share sheet that failed: nothing to do.
+    // A share sheet that failed: nothing to do.
   }
 }
 

@@ -2,15 +2,17 @@
 import React, { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, PaperProvider, Portal, ProgressBar, useTheme } from 'react-native-paper';
+import { IconButton, PaperProvider, Portal, useTheme } from 'react-native-paper';
 
 import type { BuildContext } from './buildContext';
 import { BRIDGE_CHANNEL_NAME, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
+import { underDialogProps } from './dialogModality';
 import { addFileSelectionListener, requestPermissions, triggerNativeShare } from './functions';
 import { ICONS } from './icons';
 import { platform } from './platform';
 import { useScreenPadding } from './screenInsets';
 import type { NavigationDelegate, WebViewController } from './platform/types';
+import { LinearProgressBar } from './progressBar';
 import { shareSupportCheckScript } from './shareSupportCheck';
 import { APP_THEME } from './theme';
 import { checkForUpdates } from './updates/update';
@@ -171,17 +173,24 @@ export function WebViewApp() {
   }, [state]);
 
   const padding = useScreenPadding();
-
+  const theme = useTheme();
   const { Element } = platform().webView;
   return (
-    <View testID="browser-screen" style={[styles.screen, padding]}>
+    <View
+      testID="browser-screen"
+      style={[styles.screen, { backgroundColor: theme.colors.background }, padding]}
+      {...underDialogProps(state.dialogs.length > 0)}
+    >
       <View style={styles.body}>
         {state.initialised && <Element controller={state.controller} visible={!state.isLoading} />}
         {state.isLoading && state.progress < 100 && (
-          <ProgressBar progress={state.progress / 100} style={styles.progress} testID="page-progress" />
+          <View style={styles.progress}>
+            <LinearProgressBar progress={state.progress / 100} label="Page loading" testID="page-progress" />
+          </View>
         )}
       </View>
       <NavigationBar controller={state.initialised ? state.controller : undefined} homeUrl={state.homeUrl} />
+      {/* Drawn by the provider's portal host, over the whole screen and outside this view. */}
       {state.dialogs.map(({ key, element }) => (
         <Portal key={key}>{element}</Portal>
       ))}

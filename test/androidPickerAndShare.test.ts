@@ -132,9 +132,12 @@ test("the start-up sweep removes the picker's copies that earlier launches left,
 });
 
 describe('share sheet', () => {
-  test('puts the link into the message, the only field Android shares, and cannot tell the outcome', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await expect(androidShare.shareUri(new URL('https://site.test/a b?q=1'))).resolves.toBe('unavailable');
-    expect(share).toHaveBeenCalledWith({ message: 'https://site.test/a%20b?q=1' });
-  });
+  test.each(['https://control.test', '../a?b=1#c'])(
+    'puts the link %s into the message, the only field Android shares, unchanged, and cannot tell the outcome',
+    async (link) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      await expect(androidShare.shareUri(link)).resolves.toBe('unavailable');
+      expect(share).toHaveBeenCalledWith({ message: link });
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SITE_BASE_URL } from '../src/config';
+import { APP_THEME } from '../src/theme';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import type { FakeWebViewController } from './support/fakeWebView';
 import { renderApp } from './support/render';
@@ -15,8 +16,7 @@ const controller = (): FakeWebViewController => fake.webView.controllers[0];
 const webViewShown = () =>
   screen.getByTestId('web-view', { includeHiddenElements: true }).props.accessibilityElementsHidden === false;
 /** The bar's value in percent as last drawn, or null when no bar is on screen. */
-const barPercent = (): number | null =>
-  screen.queryByTestId('page-progress')?.props.accessibilityValue.now ?? null;
+const barPercent = (): number | null => screen.queryByTestId('page-progress')?.props['aria-valuenow'] ?? null;
 const report = (step: (c: FakeWebViewController) => void | Promise<void>) =>
   act(async () => {
     await step(controller());
@@ -56,6 +56,10 @@ describe('browser screen', () => {
   test('shows only the bar while a page loads and only the page once it finishes', async () => {
     renderApp();
     expect(barPercent()).toBe(0);
+    // The empty body around the bar is the theme's, not the window's white.
+    expect(screen.getByTestId('browser-screen')).toHaveStyle({
+      backgroundColor: APP_THEME.colors.background,
+    });
     expect(webViewShown()).toBe(false);
 
     // Progress alone redraws nothing: the bar keeps the value of the last redraw.

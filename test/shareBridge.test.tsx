@@ -58,6 +58,25 @@ describe('bridge channel', () => {
       request({ title: 'https://other.test', url: 'https://site.test/' }),
       'https://site.test/',
     ],
+    // Exactly as the page wrote it: no slash added, nothing resolved, escaped or case-folded.
+    ['an origin without a path', request({ url: 'https://control.test' }), 'https://control.test'],
+    [
+      'an upper-case host and a default port',
+      request({ url: 'HTTPS://Site.Test:443' }),
+      'HTTPS://Site.Test:443',
+    ],
+    [
+      'a path with dot segments',
+      request({ url: 'https://site.test/a/./b/../c' }),
+      'https://site.test/a/./b/../c',
+    ],
+    ['a percent escape', request({ url: 'https://site.test/caf%C3%A9' }), 'https://site.test/caf%C3%A9'],
+    ['a relative path', request({ url: '../docs/page.html?x=1#top' }), '../docs/page.html?x=1#top'],
+    ['an absolute path', request({ url: '/share.html' }), '/share.html'],
+    ['a network-path reference', request({ url: '//cdn.site.test/a' }), '//cdn.site.test/a'],
+    ['a fragment alone', request({ url: '#section-2' }), '#section-2'],
+    ['an IPv6 host', request({ url: 'http://[2001:db8::7]:8080/' }), 'http://[2001:db8::7]:8080/'],
+    ['an opaque URI', request({ url: 'urn:isbn:0451450523' }), 'urn:isbn:0451450523'],
   ])('shares the "url" value: %s', async (_case, message, shared) => {
     renderApp();
     await post(message);
@@ -77,6 +96,13 @@ describe('bridge channel', () => {
     ['the probe notice', 'web_share_not_supported'],
     ['a "url" that is not a URI', request({ url: 'not a uri' })],
     ['a "url" with a broken host', request({ url: 'http://[::1/' })],
+    ['a "url" with a space in its path', request({ url: 'https://site.test/a b' })],
+    ['a "url" with unencoded Unicode', request({ url: 'https://site.test/café' })],
+    ['a "url" with a backslash', request({ url: 'https://site.test\\path' })],
+    ['a "url" with a malformed percent escape', request({ url: 'https://site.test/%zz' })],
+    ['a "url" whose scheme starts with a digit', request({ url: '1http://site.test' })],
+    ['a "url" with a line break', request({ url: 'https://site.test/\n' })],
+    ['an empty "url", which names nothing to share', request({ url: '' })],
   ])('shares nothing and reports nothing for %s', async (_case, message) => {
     renderApp();
     await post(message);

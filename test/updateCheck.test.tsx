@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import type { BuildContext } from '../src/buildContext';
 import { SITE_BASE_URL } from '../src/config';
@@ -137,9 +138,41 @@ describe('the update dialog', () => {
       /^Update Available.*continue\.Later\s*Update Now$/,
     );
 
-    fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
+    fireEvent.press(screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(dialogShown()).toBe(true);
+  });
+
+  test('is a modal dialog named by its title: a screen reader reaches nothing else until it closes', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focusEvents.mockClear();
+    launch(offering('1.3.0'));
+    await settle();
+    expect(screen.getByTestId('update-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-labelledby': 'update-dialog-title',
+    });
+    expect(screen.getByText('Update Available').props).toMatchObject({ nativeID: 'update-dialog-title' });
+    // The screen reader starts on the title.
+    expect(focusEvents).toHaveBeenCalledTimes(1);
+    expect(focusEvents.mock.calls[0][1]).toBe('focus');
+
+    // The screen beneath, web view included, is hidden; the scrim is no button; only the dialog's two
+    // buttons can be reached.
+    const browserScreen = () => screen.getByTestId('browser-screen', { includeHiddenElements: true });
+    expect(browserScreen().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Later' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Update Now' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    press('Later');
+    await settle();
+    expect(browserScreen().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    focusEvents.mockRestore();
   });
 
   test('"Later" closes it and starts nothing', async () => {

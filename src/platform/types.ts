@@ -86,7 +86,8 @@ export interface FilePicker {
 }
 
 export interface ShareSheet {
-  shareUri(uri: URL): Promise<'success' | 'dismissed' | 'unavailable'>;
+  /** Offers the text of a URI reference, absolute or relative, exactly as it is given. */
+  shareUri(uri: string): Promise<'success' | 'dismissed' | 'unavailable'>;
 }
 export interface PackageInfo {
   versionName(): Promise<string>;

@@ -13,7 +13,7 @@ export function createFakeShare(outcome: Outcome | Error = 'success'): FakeShare
   return {
     shared,
     async shareUri(uri) {
-      shared.push(uri.href);
+      shared.push(uri);
       if (outcome instanceof Error) throw outcome;
       return outcome;
     },

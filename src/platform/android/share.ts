@@ -7,7 +7,7 @@ export const androidShare: ShareSheet = {
   async shareUri(uri) {
     // On Android, Share drops `url`: the link goes as the message text. It resolves as soon as the
     // sheet opens, so whether the user shared or dismissed it is never known.
-    await Share.share({ message: uri.href });
+    await Share.share({ message: uri });
     return 'unavailable';
   },
 };
