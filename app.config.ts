@@ -43,7 +43,7 @@ type RawSettings = { [key in SettingKey]: string };
 
 // The default images are drawn from the brand colour by scripts/renderAppImages.ts. The icon's background
 // has no default of its own: it is the brand colour.
-const DEFAULTS: Omit<RawSettings, 'iconBackgroundColor'> = {
+export const BUILD_SETTING_DEFAULTS: Readonly<Omit<RawSettings, 'iconBackgroundColor'>> = {
   appName: 'Vorenth MLA',
   brandColor: '#FD5000',
   siteBaseUrl: 'https://example.org',
@@ -174,8 +174,8 @@ export function readBuildSettings(
 ): BuildSettings {
   const setting = (key: SettingKey): string | undefined => env[BUILD_SETTING_NAMES[key]];
   const defaults: RawSettings = {
-    ...DEFAULTS,
-    iconBackgroundColor: setting('brandColor') ?? DEFAULTS.brandColor,
+    ...BUILD_SETTING_DEFAULTS,
+    iconBackgroundColor: setting('brandColor') ?? BUILD_SETTING_DEFAULTS.brandColor,
   };
   const raw = Object.fromEntries(
     Object.keys(BUILD_SETTING_NAMES).map((key) => [
@@ -200,7 +200,7 @@ export function readBuildSettings(
     return raw[key];
   };
   const colour = (key: SettingKey) => {
-    check(key, HEX_COLOUR.test(raw[key]), `expected a colour such as ${DEFAULTS.brandColor}`);
+    check(key, HEX_COLOUR.test(raw[key]), `expected a colour such as ${BUILD_SETTING_DEFAULTS.brandColor}`);
     return raw[key].toUpperCase();
   };
 

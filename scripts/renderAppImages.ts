@@ -4,10 +4,10 @@
 // white. Rendered in Chromium; run after changing the mark: npx tsx scripts/renderAppImages.ts
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { BUILD_SETTING_DEFAULTS } from '../app.config';
 import { renderSvgs, runRenderScript } from './svgToPng';
 
-const BRAND = readBuildSettings({}).brandColor; // the default, whatever the owner has set
+const BRAND = BUILD_SETTING_DEFAULTS.brandColor;
 const MARK = 'M4,5H8.2L12,15.2L15.8,5H20L13.9,20H10.1Z'; // the "V", in a 24 by 24 box
 const SIZE = 1024;
 const OUT = path.join(__dirname, '..', 'assets', 'app');
