@@ -121,7 +121,7 @@ function invalid(name: string, value: string, why: string, source?: string): Bui
   // In a .env file `#` starts a comment: APP_BRAND_COLOR=#145AC8 arrives empty.
   const cut =
     value === '' && source && source !== FROM_ENVIRONMENT
-      ? `; in ${source} an unquoted # starts a comment, so write the value in quotes, e.g. ${name}="#145AC8"`
+      ? `; in ${source} an unquoted # starts a comment and may have cut it: write the value in quotes, ${name}="…"`
       : '';
   return new BuildSettingError(`${name}=${JSON.stringify(value)}${where} is not valid: ${why}${cut}`);
 }

@@ -163,7 +163,7 @@ describe('a bad value read from a file names the file, in one line', () => {
     const error = failure();
     expect(error.message).toBe(
       'APP_ICON_BACKGROUND_COLOR="" (set in .env) is not valid: expected a colour such as #FD5000; in .env ' +
-        'an unquoted # starts a comment, so write the value in quotes, e.g. APP_ICON_BACKGROUND_COLOR="#145AC8"',
+        'an unquoted # starts a comment and may have cut it: write the value in quotes, APP_ICON_BACKGROUND_COLOR="…"',
     );
     // Expo's CLI prints an error of this name without its stack.
     expect(error.name).toBe('ConfigError');
