@@ -181,13 +181,13 @@ describe('a package that would fail every update is refused with its reason, the
       'the version code the site offers now',
       'right',
       answer('1.0.5', 2),
-      'its version code 2 is not above 2, the code of the version the site offers now: Android refuses',
+      'its version code 2 is not above 2, the code of the version the site offers now: the same code would name two',
     ],
     [
       'a lower version code than the site offers now',
       'right',
       answer('1.0.5', 3),
-      'its version code 2 is not above 3',
+      'its version code 2 is not above 3, the code of the version the site offers now: Android refuses a lower',
     ],
   ])(
     '%s',

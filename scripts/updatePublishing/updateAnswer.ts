@@ -40,11 +40,16 @@ export function refusals(found: PackageFacts, expected: Expected): string[] {
         'only when the names differ, so nobody would get it',
     );
   }
-  if (offered.versionCode !== undefined && found.versionCode <= offered.versionCode) {
+  const offeredCode = offered.versionCode;
+  if (offeredCode !== undefined && found.versionCode <= offeredCode) {
+    const why =
+      found.versionCode < offeredCode
+        ? 'Android refuses a lower code as a downgrade, so every user would be offered, at every launch, ' +
+          'an update that cannot install'
+        : 'the same code would name two different releases';
     reasons.push(
-      `its version code ${found.versionCode} is not above ${offered.versionCode}, the code of the version the ` +
-        'site offers now: Android refuses a lower code as a downgrade, so every user would be offered, at ' +
-        'every launch, an update that cannot install (raise APP_VERSION_CODE with every release)',
+      `its version code ${found.versionCode} is not above ${offeredCode}, the code of the version the site ` +
+        `offers now: ${why} (raise APP_VERSION_CODE with every release)`,
     );
   }
   return reasons;
