@@ -6,9 +6,11 @@ import path from 'node:path';
 
 // Build-time settings (see the README): the environment, else `.env.local`, else `.env` beside this file,
 // else the defaults. Every step that evaluates this file (prebuild, the Gradle build, the web export, the
-// preview, the tests) reads them the same way. A bad value stops the build with a message that names the
-// setting and the value.
+// preview, the tests) reads them the same way. A bad value stops the build with one line that names the
+// setting, the value and where it was set.
 export interface BuildSettings {
+  appName: string;
+  brandColor: string;
   siteBaseUrl: string;
   androidApplicationId: string;
   versionName: string;
@@ -22,6 +24,8 @@ export interface BuildSettings {
 }
 
 export const BUILD_SETTING_NAMES = {
+  appName: 'APP_NAME',
+  brandColor: 'APP_BRAND_COLOR',
   siteBaseUrl: 'SITE_BASE_URL',
   androidApplicationId: 'ANDROID_APPLICATION_ID',
   versionName: 'APP_VERSION_NAME',
@@ -34,10 +38,14 @@ export const BUILD_SETTING_NAMES = {
   splashBackgroundColor: 'APP_SPLASH_BACKGROUND_COLOR',
 } as const satisfies Record<keyof BuildSettings, string>;
 
-type RawSettings = { [key in keyof BuildSettings]: string };
+type SettingKey = keyof BuildSettings;
+type RawSettings = { [key in SettingKey]: string };
 
-// The default images are drawn from the brand colour by scripts/renderAppImages.ts.
-const DEFAULTS: RawSettings = {
+// The default images are drawn from the brand colour by scripts/renderAppImages.ts. The icon's background
+// has no default of its own: it is the brand colour.
+export const BUILD_SETTING_DEFAULTS: Readonly<Omit<RawSettings, 'iconBackgroundColor'>> = {
+  appName: 'Vorenth MLA',
+  brandColor: '#FD5000',
   siteBaseUrl: 'https://example.org',
   androidApplicationId: 'org.example.vorenthmla',
   versionName: '1.0.0',
@@ -45,16 +53,30 @@ const DEFAULTS: RawSettings = {
   icon: './assets/app/icon.png',
   iconForeground: './assets/app/icon-foreground.png',
   iconMonochrome: './assets/app/icon-monochrome.png',
-  iconBackgroundColor: '#FD5000',
   splashImage: './assets/app/splash.png',
   splashBackgroundColor: '#FFFFFF',
 };
 
 export type Environment = Record<string, string | undefined>;
+/** Where each setting that is set came from: "the environment", ".env.local" or ".env". */
+export type SettingSources = Record<string, string>;
 
 const PROJECT_ROOT = __dirname;
 /** The settings files, highest priority first; the mode-specific ones (.env.production...) are not read. */
 const SETTINGS_FILES = ['.env.local', '.env'];
+const FROM_ENVIRONMENT = 'the environment';
+/** The app's colour table, generated from the brand colour (npm run generate:colors). */
+export const COLOR_TABLE_FILE = 'src/colorScheme.ts';
+
+/** The process's own environment, without what an Expo tool loaded from .env files before (by NODE_ENV). */
+function ownEnvironment(systemEnv: Environment): Environment {
+  return { ...getOriginalEnv(systemEnv as NodeJS.ProcessEnv) }; // the same record; its type asks for NODE_ENV
+}
+
+function parseFiles(projectRoot: string, files: string[], own: Environment): Environment {
+  const paths = files.map((file) => path.join(projectRoot, file));
+  return parseEnvFiles(paths, { systemEnv: { ...own } }).env;
+}
 
 /**
  * The environment the settings are read from: the process's own, over the settings files. Whatever Expo's
@@ -65,31 +87,64 @@ export function buildEnvironment(
   projectRoot = PROJECT_ROOT,
   systemEnv: Environment = process.env,
 ): Environment {
-  const own = getOriginalEnv(systemEnv as NodeJS.ProcessEnv); // the same record; its type asks for NODE_ENV
-  const files = SETTINGS_FILES.map((file) => path.join(projectRoot, file));
-  const { env: fromFiles } = parseEnvFiles(files, { systemEnv: { ...own } });
-  return { ...fromFiles, ...own };
+  const own = ownEnvironment(systemEnv);
+  return { ...parseFiles(projectRoot, SETTINGS_FILES, own), ...own };
 }
 
-function invalid(name: string, value: string, why: string): Error {
-  return new Error(`${name}=${JSON.stringify(value)} is not valid: ${why}`);
+/** Where each build setting of buildEnvironment() was set. */
+export function settingSources(
+  projectRoot = PROJECT_ROOT,
+  systemEnv: Environment = process.env,
+): SettingSources {
+  const own = ownEnvironment(systemEnv);
+  const perFile = SETTINGS_FILES.map((file) => [file, parseFiles(projectRoot, [file], own)] as const);
+  const sources: SettingSources = {};
+  for (const name of Object.values(BUILD_SETTING_NAMES)) {
+    const file = perFile.find(([, values]) => values[name] !== undefined)?.[0];
+    if (own[name] !== undefined) sources[name] = FROM_ENVIRONMENT;
+    else if (file) sources[name] = file;
+  }
+  return sources;
+}
+
+/**
+ * A setting the build cannot use. Named ConfigError so that Expo's CLI, which evaluates this file for
+ * every command, prints the message alone rather than with a stack trace.
+ */
+export class BuildSettingError extends Error {
+  override name = 'ConfigError';
+}
+
+/** One line: the setting, its value, where it was set and why it is not valid. */
+function invalid(name: string, value: string, why: string, source?: string): BuildSettingError {
+  const where = source ? ` (set in ${source})` : '';
+  // In a .env file `#` starts a comment: APP_BRAND_COLOR=#145AC8 arrives empty.
+  const cut =
+    value === '' && source && source !== FROM_ENVIRONMENT
+      ? `; in ${source} an unquoted # starts a comment and may have cut it: write the value in quotes, ${name}="…"`
+      : '';
+  return new BuildSettingError(`${name}=${JSON.stringify(value)}${where} is not valid: ${why}${cut}`);
 }
 
 /** An https origin and nothing else: "https://host[:port]", no path, query, fragment or slash. */
-export function parseSiteBaseUrl(value: string, name: string, allowLoopbackHttp = false): string {
+export function parseSiteBaseUrl(
+  value: string,
+  name: string,
+  allowLoopbackHttp = false,
+  source?: string,
+): string {
+  const fail = (why: string) => invalid(name, value, why, source);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw invalid(name, value, 'it must be an absolute https address such as https://example.org');
+    throw fail('it must be an absolute https address such as https://example.org');
   }
   const loopbackHttp = allowLoopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname);
-  if (url.protocol !== 'https:' && !loopbackHttp) {
-    throw invalid(name, value, 'the scheme must be https');
-  }
-  if (url.username || url.password) throw invalid(name, value, 'it must not hold a user name or password');
+  if (url.protocol !== 'https:' && !loopbackHttp) throw fail('the scheme must be https');
+  if (url.username || url.password) throw fail('it must not hold a user name or password');
   if (url.origin !== value) {
-    throw invalid(name, value, 'it must be an origin alone: no path, query, fragment or trailing slash');
+    throw fail('it must be an origin alone: no path, query, fragment or trailing slash');
   }
   return value;
 }
@@ -99,7 +154,7 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 const ANDROID_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-const VERSION_NAME = /^\S(.*\S)?$/;
+const TRIMMED_TEXT = /^\S(.*\S)?$/;
 const POSITIVE_INTEGER = /^[1-9][0-9]*$/;
 // The largest version code Google Play accepts; Android itself stores it in a 32-bit int.
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -112,18 +167,28 @@ function pngSize(bytes: Buffer): { width: number; height: number } | null {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT): BuildSettings {
+export function readBuildSettings(
+  env: Environment,
+  projectRoot = PROJECT_ROOT,
+  sources: SettingSources = {},
+): BuildSettings {
+  const setting = (key: SettingKey): string | undefined => env[BUILD_SETTING_NAMES[key]];
+  const defaults: RawSettings = {
+    ...BUILD_SETTING_DEFAULTS,
+    iconBackgroundColor: setting('brandColor') ?? BUILD_SETTING_DEFAULTS.brandColor,
+  };
   const raw = Object.fromEntries(
-    Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [
+    Object.keys(BUILD_SETTING_NAMES).map((key) => [
       key,
-      env[name] ?? DEFAULTS[key as keyof BuildSettings],
+      setting(key as SettingKey) ?? defaults[key as SettingKey],
     ]),
   ) as RawSettings;
-  const fail = (key: keyof BuildSettings, why: string): never => {
-    throw invalid(BUILD_SETTING_NAMES[key], raw[key], why);
+  const fail = (key: SettingKey, why: string): never => {
+    const name = BUILD_SETTING_NAMES[key];
+    throw invalid(name, raw[key], why, sources[name]);
   };
-  const check = (key: keyof BuildSettings, ok: boolean, why: string) => ok || fail(key, why);
-  const image = (key: keyof BuildSettings, square: boolean) => {
+  const check = (key: SettingKey, ok: boolean, why: string) => ok || fail(key, why);
+  const image = (key: SettingKey, square: boolean) => {
     const file = path.resolve(projectRoot, raw[key]);
     if (!existsSync(file)) fail(key, `there is no file ${file}`);
     const size = pngSize(readFileSync(file)) ?? fail(key, 'it must be a PNG image');
@@ -134,11 +199,12 @@ export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT):
     );
     return raw[key];
   };
-  const colour = (key: keyof BuildSettings) => {
-    check(key, HEX_COLOUR.test(raw[key]), 'expected a colour such as #FD5000');
+  const colour = (key: SettingKey) => {
+    check(key, HEX_COLOUR.test(raw[key]), `expected a colour such as ${BUILD_SETTING_DEFAULTS.brandColor}`);
     return raw[key].toUpperCase();
   };
 
+  check('appName', TRIMMED_TEXT.test(raw.appName), 'it must be non-empty, without surrounding spaces');
   check(
     'androidApplicationId',
     ANDROID_ID.test(raw.androidApplicationId),
@@ -146,7 +212,7 @@ export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT):
   );
   check(
     'versionName',
-    VERSION_NAME.test(raw.versionName),
+    TRIMMED_TEXT.test(raw.versionName),
     'it must be non-empty, without surrounding spaces',
   );
   const versionCode = Number(raw.versionCode);
@@ -155,8 +221,11 @@ export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT):
     POSITIVE_INTEGER.test(raw.versionCode) && versionCode <= MAX_VERSION_CODE,
     `expected a whole number from 1 to ${MAX_VERSION_CODE}, larger with every release`,
   );
+  const name = BUILD_SETTING_NAMES.siteBaseUrl;
   return {
-    siteBaseUrl: parseSiteBaseUrl(raw.siteBaseUrl, BUILD_SETTING_NAMES.siteBaseUrl),
+    appName: raw.appName,
+    brandColor: colour('brandColor'),
+    siteBaseUrl: parseSiteBaseUrl(raw.siteBaseUrl, name, false, sources[name]),
     androidApplicationId: raw.androidApplicationId,
     versionName: raw.versionName,
     versionCode,
@@ -169,19 +238,48 @@ export function readBuildSettings(env: Environment, projectRoot = PROJECT_ROOT):
   };
 }
 
-/** The settings as every build step sees them now. */
-export function currentBuildSettings(): BuildSettings {
-  return readBuildSettings(buildEnvironment());
+/** The brand colour the colour table was generated from, as its file records it; null when it names none. */
+export function colorTableSeed(projectRoot = PROJECT_ROOT): string | null {
+  const file = path.join(projectRoot, COLOR_TABLE_FILE);
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return /^export const COLOR_SCHEME_SEED = '(#[0-9A-F]{6})';$/m.exec(text)?.[1] ?? null;
+}
+
+/** The settings read as the build reads them, before the colour table is checked against them. */
+export function readProjectSettings(
+  systemEnv: Environment = process.env,
+  projectRoot = PROJECT_ROOT,
+): BuildSettings {
+  const env = buildEnvironment(projectRoot, systemEnv);
+  return readBuildSettings(env, projectRoot, settingSources(projectRoot, systemEnv));
+}
+
+/** The settings as every build step sees them now; the app's colours must be those of its brand colour. */
+export function currentBuildSettings(
+  systemEnv: Environment = process.env,
+  projectRoot = PROJECT_ROOT,
+): BuildSettings {
+  const settings = readProjectSettings(systemEnv, projectRoot);
+  const seed = colorTableSeed(projectRoot);
+  if (seed !== settings.brandColor) {
+    const name = BUILD_SETTING_NAMES.brandColor;
+    throw invalid(
+      name,
+      settings.brandColor,
+      `the app's colours in ${COLOR_TABLE_FILE} are made from ${seed ?? 'another colour'}: ` +
+        'run npm run generate:colors to make them from this one',
+      settingSources(projectRoot, systemEnv)[name],
+    );
+  }
+  return settings;
 }
 
 /** The settings under the names they are set by, e.g. { SITE_BASE_URL: 'https://example.org', ... }. */
 export function settingsByName(settings: BuildSettings): Record<string, string | number> {
   return Object.fromEntries(
-    Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [name, settings[key as keyof BuildSettings]]),
+    Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [name, settings[key as SettingKey]]),
   );
 }
-
-const settings = currentBuildSettings();
 
 // Declares the shared-storage permissions only up to the Android version that still has a use for them.
 // Reading shared storage takes READ_EXTERNAL_STORAGE up to Android 12L (API 32); Android 13 replaced it.
@@ -212,10 +310,11 @@ const withStoragePermissionLimits: ConfigPlugin = (config) =>
     return config;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withStoragePermissionLimits({
+/** The app config made from these settings. */
+export function appConfig(settings: BuildSettings, config: ConfigContext['config'] = {}): ExpoConfig {
+  return withStoragePermissionLimits({
     ...config,
-    name: 'Vorenth MLA',
+    name: settings.appName,
     slug: 'vorenth-mla',
     version: settings.versionName,
     orientation: 'default',
@@ -266,3 +365,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     // buildSettings: what the Gradle build compares with the settings the native project was made from.
     extra: { siteBaseUrl: settings.siteBaseUrl, buildSettings: settingsByName(settings) },
   });
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(currentBuildSettings(), config);

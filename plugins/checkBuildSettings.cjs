@@ -18,7 +18,15 @@ function differences(generated, now) {
 
 function main(projectRoot, generatedFile) {
   const generated = JSON.parse(readFileSync(generatedFile, 'utf8'));
-  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  let exp;
+  try {
+    ({ exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true }));
+  } catch (error) {
+    // A bad setting: its one line, without the stack of the config loader.
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+    return;
+  }
   const lines = differences(generated, exp.extra?.buildSettings ?? {});
   if (lines.length === 0) return;
   console.error(

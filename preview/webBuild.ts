@@ -1,11 +1,11 @@
 // The web build the preview serves: Expo's web export of the app, made again whenever what it is made
-// from has changed since the last one.
+// from has changed since the last one, and checked to carry the settings it was made with.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { currentBuildSettings } from '../app.config';
+import { currentBuildSettings, settingsByName, type Environment } from '../app.config';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -25,7 +25,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
 ];
-const STAMP = path.join(WEB_BUILD_DIR, '.inputs-sha256');
+const STAMP_FILE = '.inputs-sha256';
 
 function inputFiles(): string[] {
   return INPUTS.flatMap((entry) => {
@@ -38,10 +38,10 @@ function inputFiles(): string[] {
   }).sort();
 }
 
-export function inputsHash(): string {
+export function inputsHash(env: Environment = process.env): string {
   const hash = createHash('sha256');
   // The build settings are embedded in the build as well: all of them, read as the export reads them.
-  const settings = currentBuildSettings();
+  const settings = currentBuildSettings(env);
   hash.update(JSON.stringify({ APP_PATH, settings }));
   for (const file of inputFiles()) {
     hash.update(`\0${file}\0`);
@@ -50,16 +50,69 @@ export function inputsHash(): string {
   return hash.digest('hex');
 }
 
-function builtFrom(): string | null {
-  return existsSync(STAMP) && existsSync(path.join(WEB_BUILD_DIR, 'index.html'))
-    ? readFileSync(STAMP, 'utf8')
+/** The folder as the owner sees it: within the project, relative to it. */
+function shown(dir: string): string {
+  const relative = path.relative(PROJECT_ROOT, dir);
+  return relative.startsWith('..') ? dir : relative;
+}
+
+function builtFrom(outputDir: string): string | null {
+  const stamp = path.join(outputDir, STAMP_FILE);
+  return existsSync(stamp) && existsSync(path.join(outputDir, 'index.html'))
+    ? readFileSync(stamp, 'utf8')
     : null;
 }
 
-function exportWeb(): Promise<void> {
+// The app config that Expo's Babel preset inlines into the bundle is one JSON text in a string literal.
+const INLINED_CONFIG = /"((?:[^"\\]|\\.)*\\"buildSettings\\":(?:[^"\\]|\\.)*)"/;
+
+/** The build settings the web build in `outputDir` carries, as the app reads them; null when it has none. */
+export function builtSettings(outputDir: string): Record<string, unknown> | null {
+  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return null;
+  for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
+    const literal = INLINED_CONFIG.exec(readFileSync(path.join(scripts, file), 'utf8'))?.[1];
+    if (literal === undefined) continue;
+    const config = JSON.parse(JSON.parse(`"${literal}"`) as string) as {
+      extra?: { buildSettings?: unknown };
+    };
+    const settings = config.extra?.buildSettings;
+    if (typeof settings === 'object' && settings !== null) return settings as Record<string, unknown>;
+  }
+  return null;
+}
+
+/** Each setting whose value in the build differs from the current one, as a line for a message. */
+export function settingDifferences(
+  built: Record<string, unknown>,
+  current: Record<string, unknown>,
+): string[] {
+  const names = [...new Set([...Object.keys(current), ...Object.keys(built)])];
+  return names
+    .filter((name) => built[name] !== current[name])
+    .map(
+      (name) =>
+        `  ${name}: ${JSON.stringify(built[name])} in the build, ${JSON.stringify(current[name])} now`,
+    );
+}
+
+/** Stops, naming each setting and both values, when the build does not carry the current settings. */
+export function checkWebBuild(outputDir: string, env: Environment = process.env): void {
+  const current = settingsByName(currentBuildSettings(env));
+  const built = builtSettings(outputDir);
+  const lines =
+    built === null ? ['  it carries no build settings at all'] : settingDifferences(built, current);
+  if (lines.length > 0) {
+    throw new Error(
+      [`The web build in ${shown(outputDir)} was not made with the current settings:`, ...lines].join('\n'),
+    );
+  }
+}
+
+function exportWeb(outputDir: string, systemEnv: NodeJS.ProcessEnv): Promise<void> {
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR];
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', WEB_BASE_PATH: APP_PATH };
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir];
+  const env = { ...systemEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', WEB_BASE_PATH: APP_PATH };
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -73,15 +126,28 @@ function exportWeb(): Promise<void> {
   });
 }
 
-/** Makes the web build when it is missing or stale (or always, when forced). */
+export interface WebBuildOptions {
+  /** Make it even when it is up to date. */
+  force?: boolean;
+  log?: (line: string) => void;
+  outputDir?: string;
+  /** The environment the settings are read from (and the export runs in). */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Makes the web build when it is missing or stale (or always, when forced), then checks its settings. */
 export async function ensureWebBuild({
   force = false,
   log = console.log,
-}: { force?: boolean; log?: (line: string) => void } = {}): Promise<void> {
-  const hash = inputsHash();
-  if (!force && builtFrom() === hash) return;
-  log(`Making the web build in ${path.relative(PROJECT_ROOT, WEB_BUILD_DIR)} (expo export)...`);
-  await exportWeb();
-  // Hashed before the export: a change made while it ran leaves the build stale, as it is.
-  writeFileSync(STAMP, hash);
+  outputDir = WEB_BUILD_DIR,
+  env = process.env,
+}: WebBuildOptions = {}): Promise<void> {
+  const hash = inputsHash(env);
+  if (force || builtFrom(outputDir) !== hash) {
+    log(`Making the web build in ${shown(outputDir)} (expo export)...`);
+    await exportWeb(outputDir, env);
+    // Hashed before the export: a change made while it ran leaves the build stale, as it is.
+    writeFileSync(path.join(outputDir, STAMP_FILE), hash);
+  }
+  checkWebBuild(outputDir, env);
 }

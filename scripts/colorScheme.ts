@@ -49,6 +49,11 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
+/** "#RRGGBB" as the opaque ARGB number the generator takes. */
+export function argbOf(colour: string): number {
+  return (0xff000000 | parseInt(colour.slice(1), 16)) >>> 0;
+}
+
 export function colorsFromSeed(seed: number): Md3Colors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const hex = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));

@@ -1,7 +1,8 @@
 // For the site owner: checks a release package and writes the answer the site's update endpoint serves.
 //   npm run publish-update -- --apk FILE --url URL [--out FILE]
 // Refuses, naming each difference, a package that is not this app, is not signed with the release key,
-// or has the version name the site offers already (the one in the --out file it would replace).
+// has the version name the site offers already or a version code not above its code (the ones in the
+// --out file it would replace).
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { currentBuildSettings } from '../app.config';
 import { readPackage } from './updatePublishing/androidTools';
 import { releaseCertificateDigest } from './updatePublishing/releaseCertificate';
-import { checkPackageUrl, offeredVersion, refusals, updateAnswer } from './updatePublishing/updateAnswer';
+import { checkPackageUrl, offeredBy, refusals, updateAnswer } from './updatePublishing/updateAnswer';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const USAGE = 'Usage: npm run publish-update -- --apk FILE --url https://... [--out FILE]';
@@ -34,10 +35,11 @@ async function main(): Promise<number> {
   const found = await readPackage(values.apk);
   // The answer the new one replaces: what users are offered now.
   const earlierAnswer = values.out && existsSync(values.out) ? readFileSync(values.out, 'utf8') : null;
+  const offered = earlierAnswer === null ? {} : offeredBy(earlierAnswer);
   const reasons = refusals(found, {
     applicationId: currentBuildSettings().androidApplicationId,
     certificate: await releaseCertificateDigest(PROJECT_ROOT),
-    offeredVersion: earlierAnswer === null ? undefined : offeredVersion(earlierAnswer),
+    offered,
   });
   if (reasons.length > 0) {
     console.error(`Refused ${values.apk}:\n${reasons.map((reason) => `  - ${reason}`).join('\n')}`);
@@ -45,10 +47,16 @@ async function main(): Promise<number> {
   }
   if (earlierAnswer === null) {
     console.error(
-      `No earlier answer to compare with: make sure ${found.versionName} is not the version users have now.`,
+      `No earlier answer to compare with: make sure ${found.versionName} is not the version users have now, ` +
+        `and that ${found.versionCode} is above its version code.`,
+    );
+  } else if (offered.versionCode === undefined) {
+    console.error(
+      `The earlier answer names no version code: make sure ${found.versionCode} is above the code of ` +
+        `${offered.versionName ?? 'the version users have now'}.`,
     );
   }
-  const answer = updateAnswer(found.versionName, url);
+  const answer = updateAnswer(found.versionName, url, found.versionCode);
   if (values.out) {
     writeAtomically(values.out, answer);
     console.error(`Wrote ${values.out}: version ${found.versionName} (code ${found.versionCode})`);

@@ -1,12 +1,13 @@
-// Draws the default launcher icon and splash image from the brand colour (seed 0xFFFD5000): a white "V"
+// Draws the default launcher icon and splash image from the default brand colour (APP_BRAND_COLOR): a white "V"
 // on the brand colour, as a full square icon, as the adaptive icon's foreground and monochrome layers
 // (transparent, the mark inside the 66% safe zone), and in the brand colour for the splash screen on
 // white. Rendered in Chromium; run after changing the mark: npx tsx scripts/renderAppImages.ts
 import path from 'node:path';
 
+import { BUILD_SETTING_DEFAULTS } from '../app.config';
 import { renderSvgs, runRenderScript } from './svgToPng';
 
-const BRAND = '#FD5000'; // SEED_COLOR of src/config.ts, without its alpha
+const BRAND = BUILD_SETTING_DEFAULTS.brandColor;
 const MARK = 'M4,5H8.2L12,15.2L15.8,5H20L13.9,20H10.1Z'; // the "V", in a 24 by 24 box
 const SIZE = 1024;
 const OUT = path.join(__dirname, '..', 'assets', 'app');

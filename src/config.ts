@@ -1,8 +1,6 @@
 // The app's fixed names and the site base address.
 import { readSiteBaseUrl } from './platform/siteBaseUrl';
 
-export const SEED_COLOR = 0xfffd5000;
-
 export const BRIDGE_CHANNEL_NAME = 'NimbrelWebView';
 export const SHARE_CHECK_FUNCTION_NAME = 'checkWebShareSupport';
 export const UPDATE_ENDPOINT_PATH = '/api/app-update';

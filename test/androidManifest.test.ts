@@ -3,9 +3,11 @@
 // have. Libraries' own manifests are merged later by Gradle: the removals and tools:replace limits below
 // are what keep their extra or unlimited declarations out of the app.
 import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 
+import { BUILD_SETTING_NAMES } from '../app.config';
 import { BRIDGE_CHANNEL_NAME, SITE_BASE_URL } from '../src/config';
+import { scratchProject } from './support/scratchProject';
 
 const STORAGE_LIMIT = 'tools:replace=android:maxSdkVersion';
 
@@ -47,12 +49,21 @@ let introspected: Record<string, unknown> | undefined;
 /** The manifest as the app config's plugins leave it; read once, since the command takes seconds. */
 function introspectedManifest(): Record<string, unknown> {
   if (!introspected) {
-    const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    });
-    introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
+    // In a copy of the project without the owner's settings, so that it has the default ones, as the app
+    // under test (src/config) has.
+    const project = scratchProject('manifest-');
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
+    try {
+      const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+        cwd: project,
+        env,
+        encoding: 'utf8',
+      });
+      introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   }
   return introspected;
 }

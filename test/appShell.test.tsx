@@ -2,10 +2,9 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@mater
 import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { SEED_COLOR } from '../src/config';
 import { main } from '../src/main';
-import { colorsFromSeed } from '../scripts/colorScheme';
-import { COLOR_SCHEME } from '../src/colorScheme';
+import { argbOf, colorsFromSeed } from '../scripts/colorScheme';
+import { COLOR_SCHEME, COLOR_SCHEME_SEED } from '../src/colorScheme';
 import { APP_THEME } from '../src/theme';
 import { installFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
@@ -37,8 +36,8 @@ describe('start-up', () => {
 });
 
 describe('theme', () => {
-  test('is Material 3 with the colours the tonal-spot generator derives from the seed', () => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(0xfffd5000), false, 0);
+  test('is Material 3 with the colours the tonal-spot generator derives from the brand colour', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbOf(COLOR_SCHEME_SEED)), false, 0);
     const generated = (role: keyof typeof MaterialDynamicColors) =>
       hexFromArgb((MaterialDynamicColors[role] as typeof MaterialDynamicColors.primary).getArgb(scheme));
     installFakePlatform();
@@ -65,7 +64,7 @@ describe('theme', () => {
     expect(theme?.colors.elevation.level2).toBe(generated('surfaceContainer'));
   });
 
-  test('ships the table the generator writes for the seed (npm run generate:colors)', () => {
-    expect(COLOR_SCHEME).toEqual(colorsFromSeed(SEED_COLOR));
+  test('ships the table the generator writes for its brand colour (npm run generate:colors)', () => {
+    expect(COLOR_SCHEME).toEqual(colorsFromSeed(argbOf(COLOR_SCHEME_SEED)));
   });
 });

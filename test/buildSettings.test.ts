@@ -1,12 +1,24 @@
 // The build settings: their defaults, the values that stop a build, and where they are read from.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildEnvironment, readBuildSettings } from '../app.config';
+import {
+  BUILD_SETTING_NAMES,
+  buildEnvironment,
+  COLOR_TABLE_FILE,
+  currentBuildSettings,
+  readBuildSettings,
+  settingSources,
+} from '../app.config';
+
+const ROOT = path.resolve(__dirname, '..');
 
 test('default to the example site, version 1.0.0 (1) and the images drawn from the brand colour', () => {
   expect(readBuildSettings({})).toEqual({
+    appName: 'Vorenth MLA',
+    brandColor: '#FD5000',
     siteBaseUrl: 'https://example.org',
     androidApplicationId: 'org.example.vorenthmla',
     versionName: '1.0.0',
@@ -29,6 +41,15 @@ test('default to the example site, version 1.0.0 (1) and the images drawn from t
     versionCode: 2100000000,
     splashBackgroundColor: '#FD5000',
   });
+  // The icon's background is the brand colour unless it is set apart.
+  expect(readBuildSettings({ APP_BRAND_COLOR: '#145ac8' })).toMatchObject({
+    brandColor: '#145AC8',
+    iconBackgroundColor: '#145AC8',
+  });
+  expect(
+    readBuildSettings({ APP_BRAND_COLOR: '#145AC8', APP_ICON_BACKGROUND_COLOR: '#FFFFFF' })
+      .iconBackgroundColor,
+  ).toBe('#FFFFFF');
 });
 
 describe('a bad value stops the build, naming the setting and the value', () => {
@@ -60,6 +81,9 @@ describe('a bad value stops the build, naming the setting and the value', () => 
   writeFileSync(path.join(dir, 'icon.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
 
   test.each([
+    ['APP_NAME', '', 'non-empty'],
+    ['APP_NAME', 'Shop ', 'surrounding spaces'],
+    ['APP_BRAND_COLOR', '#FD50', 'colour'],
     ['ANDROID_APPLICATION_ID', 'not a package', 'Java package name'],
     ['APP_VERSION_NAME', ' 1.0', 'surrounding spaces'],
     ['APP_VERSION_CODE', '0', 'whole number'],
@@ -119,4 +143,86 @@ describe('the settings are read from the environment, else .env.local, else .env
       APP_VERSION_CODE: '4',
     });
   });
+});
+
+describe('a bad value read from a file names the file, in one line', () => {
+  const project = mkdtempSync(path.join(tmpdir(), 'project-'));
+  const read = (systemEnv: Record<string, string> = {}) =>
+    readBuildSettings(buildEnvironment(project, systemEnv), ROOT, settingSources(project, systemEnv));
+  const failure = (systemEnv?: Record<string, string>) => {
+    try {
+      read(systemEnv);
+    } catch (error) {
+      return error as Error;
+    }
+    throw new Error('the settings were accepted');
+  };
+
+  test('an unquoted colour is cut by the comment sign, and the message says so', () => {
+    writeFileSync(path.join(project, '.env'), 'APP_ICON_BACKGROUND_COLOR=#145AC8\n');
+    const error = failure();
+    expect(error.message).toBe(
+      'APP_ICON_BACKGROUND_COLOR="" (set in .env) is not valid: expected a colour such as #FD5000; in .env ' +
+        'an unquoted # starts a comment and may have cut it: write the value in quotes, APP_ICON_BACKGROUND_COLOR="…"',
+    );
+    // Expo's CLI prints an error of this name without its stack.
+    expect(error.name).toBe('ConfigError');
+    writeFileSync(path.join(project, '.env'), 'APP_ICON_BACKGROUND_COLOR="#145AC8" # the shop\'s blue\n');
+    expect(read().iconBackgroundColor).toBe('#145AC8');
+  });
+
+  test.each([
+    ['.env.local', {}, 'APP_VERSION_CODE="3.1" (set in .env.local)'],
+    ['the environment', { APP_VERSION_CODE: 'twelve' }, 'APP_VERSION_CODE="twelve" (set in the environment)'],
+  ])('a value from %s', (_, systemEnv, setting) => {
+    writeFileSync(path.join(project, '.env'), 'APP_VERSION_CODE=3\n');
+    writeFileSync(path.join(project, '.env.local'), 'APP_VERSION_CODE=3.1\n');
+    const { message } = failure(systemEnv);
+    expect(message.startsWith(`${setting} is not valid: expected a whole number`)).toBe(true);
+    expect(message).not.toContain('\n');
+    // Only an empty value can have been cut by a comment.
+    expect(message).not.toContain('unquoted #');
+  });
+});
+
+test("the app's colour table must be made from the brand colour the app is built with", () => {
+  const project = mkdtempSync(path.join(tmpdir(), 'project-'));
+  mkdirSync(path.join(project, 'src'));
+  cpSync(path.join(ROOT, COLOR_TABLE_FILE), path.join(project, COLOR_TABLE_FILE));
+  // The images of this project, the settings files of the scratch one.
+  const images = Object.fromEntries(
+    (['icon', 'iconForeground', 'iconMonochrome', 'splashImage'] as const).map((key) => [
+      BUILD_SETTING_NAMES[key],
+      path.join(ROOT, readBuildSettings({})[key]),
+    ]),
+  );
+  writeFileSync(path.join(project, '.env'), 'APP_BRAND_COLOR="#145AC8"\n');
+  expect(() => currentBuildSettings(images, project)).toThrow(
+    /^APP_BRAND_COLOR="#145AC8" \(set in \.env\) is not valid: the app's colours in src\/colorScheme\.ts are made from #[0-9A-F]{6}: run npm run generate:colors/,
+  );
+  writeFileSync(path.join(project, '.env'), '');
+  expect(currentBuildSettings(images, project).brandColor).toBe(readBuildSettings({}).brandColor);
+});
+
+describe('a bad setting stops each command with its one line, printed once, without a stack trace', () => {
+  const BAD = 'APP_VERSION_CODE="twelve" (set in the environment) is not valid';
+  const env = { ...process.env, APP_VERSION_CODE: 'twelve', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  test.each([
+    ['the preview', ['node_modules/.bin/tsx', 'preview/cli.ts', '--port', '0']],
+    ["Expo's CLI (prebuild, export, config)", ['node_modules/.bin/expo', 'config', '--json']],
+  ])(
+    '%s',
+    (_, [command, ...args]) => {
+      const run = spawnSync(path.join(ROOT, command), args, {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.split(BAD)).toHaveLength(2);
+      expect(run.stderr).not.toMatch(/^\s+at /m);
+    },
+    60_000,
+  );
 });

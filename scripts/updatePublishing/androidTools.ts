@@ -2,7 +2,7 @@
 // ANDROID_SDK_ROOT) where there are any, else with those on the PATH (Debian's aapt2 or aapt, apksigner).
 // Every tool is started with an argument array, never through a shell.
 import { execFile } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -65,7 +65,7 @@ export function parseBadging(
   const versionCode = field('versionCode');
   const versionName = field('versionName');
   if (!applicationId || !versionCode || versionName === undefined) {
-    throw new Error(`The package's manifest names no application id, version code or version name:\n${line}`);
+    throw new Error(`The package's manifest names no application id, version code or version name: ${line}`);
   }
   return { applicationId, versionCode: Number(versionCode), versionName };
 }
@@ -81,13 +81,28 @@ async function verifiedSigners(apksigner: string, apk: string): Promise<string[]
     const { stdout } = await run(apksigner, ['verify', '--print-certs', apk]);
     return parseSignerCertificates(stdout);
   } catch (error) {
-    if (typeof (error as { code?: unknown }).code === 'number') return [];
+    if (exitCode(error) !== undefined) return [];
     throw error;
   }
 }
 
+/** Why a tool that ran could not finish, from its exit code; undefined for one that did not start. */
+function exitCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'number' ? code : undefined;
+}
+
 export async function readPackage(apk: string, env: Environment = process.env): Promise<PackageFacts> {
-  const { stdout: badging } = await run(findTool(['aapt2', 'aapt'], env), ['dump', 'badging', apk]);
+  if (!existsSync(apk)) throw new Error(`There is no file ${apk} (--apk)`);
+  if (!statSync(apk).isFile()) throw new Error(`${apk} is a folder, not an Android package (--apk)`);
+  const aapt = findTool(['aapt2', 'aapt'], env);
+  let badging: string;
+  try {
+    ({ stdout: badging } = await run(aapt, ['dump', 'badging', apk]));
+  } catch (error) {
+    if (exitCode(error) === undefined) throw error;
+    throw new Error(`${apk} is not an Android package: no manifest can be read from it`);
+  }
   const signerCertificates = await verifiedSigners(findTool(['apksigner'], env), apk);
   return { ...parseBadging(badging), signerCertificates };
 }

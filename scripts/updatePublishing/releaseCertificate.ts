@@ -47,19 +47,35 @@ export async function releaseCertificateDigest(
         `RELEASE_KEY_ALIAS and RELEASE_KEYSTORE_PASSWORD (the environment, or ${RELEASE_SIGNING_FILE})`,
     );
   }
+  const file = path.resolve(projectRoot, keystore);
+  if (!existsSync(file)) throw new Error(`RELEASE_KEYSTORE_FILE names no file: ${file}`);
   // The password goes to keytool through its environment, never on a command line that others can read.
-  const { stdout } = await run(
-    'keytool',
-    [
-      '-exportcert',
-      '-keystore',
-      path.resolve(projectRoot, keystore),
-      '-alias',
-      alias,
-      '-storepass:env',
-      'STOREPASS',
-    ],
-    { env: { ...env, STOREPASS: password }, encoding: 'buffer' },
-  );
-  return createHash('sha256').update(stdout).digest('hex');
+  const args = ['-exportcert', '-keystore', file, '-alias', alias, '-storepass:env', 'STOREPASS'];
+  try {
+    const { stdout } = await run('keytool', args, {
+      env: { ...env, STOREPASS: password },
+      encoding: 'buffer',
+    });
+    return createHash('sha256').update(stdout).digest('hex');
+  } catch (error) {
+    throw new Error(keytoolFailure(error, file, alias));
+  }
+}
+
+/** What went wrong in keytool's terms, as the settings the owner can change. */
+function keytoolFailure(error: unknown, keystore: string, alias: string): string {
+  const { code, stderr, stdout } = error as { code?: unknown; stderr?: Buffer; stdout?: Buffer };
+  if (code === 'ENOENT') return 'keytool was not found: install a JDK (17), or set RELEASE_CERT_SHA256';
+  const said = `${stderr?.toString() ?? ''}${stdout?.toString() ?? ''}`;
+  if (/password was incorrect/i.test(said)) {
+    return `RELEASE_KEYSTORE_PASSWORD is not the password of the keystore ${keystore}`;
+  }
+  if (/Alias <.*> does not exist/.test(said)) {
+    return `The keystore ${keystore} holds no key named ${JSON.stringify(alias)} (RELEASE_KEY_ALIAS)`;
+  }
+  if (/keystore format|not a keystore|Invalid keystore/i.test(said)) {
+    return `RELEASE_KEYSTORE_FILE is no keystore that keytool can read: ${keystore}`;
+  }
+  const reason = /keytool error: (?:[\w.]+: )?(.*)/.exec(said)?.[1] ?? 'it gave no reason';
+  return `keytool could not read the release certificate from ${keystore}: ${reason}`;
 }

@@ -6,8 +6,14 @@ export interface Expected {
   applicationId: string;
   /** SHA-256 of the release certificate, lower-case hex. */
   certificate: string;
-  /** The version name users have now, when known: the one the site offers at present. */
-  offeredVersion?: string;
+  /** What the site offers at present (users have it, or are offered it), when known. */
+  offered?: Offered;
+}
+
+/** The version an earlier answer offers; its code is known when the answer was written by publish-update. */
+export interface Offered {
+  versionName?: string;
+  versionCode?: number;
 }
 
 /** Why the package must not be offered; empty when it may be. */
@@ -27,10 +33,23 @@ export function refusals(found: PackageFacts, expected: Expected): string[] {
         `key's ${expected.certificate}: Android refuses an update signed with another key`,
     );
   }
-  if (found.versionName === expected.offeredVersion) {
+  const offered = expected.offered ?? {};
+  if (found.versionName === offered.versionName) {
     reasons.push(
       `its version name ${found.versionName} is the one the site offers now: the app offers an update ` +
         'only when the names differ, so nobody would get it',
+    );
+  }
+  const offeredCode = offered.versionCode;
+  if (offeredCode !== undefined && found.versionCode <= offeredCode) {
+    const why =
+      found.versionCode < offeredCode
+        ? 'Android refuses a lower code as a downgrade, so every user would be offered, at every launch, ' +
+          'an update that cannot install'
+        : 'the same code would name two different releases';
+    reasons.push(
+      `its version code ${found.versionCode} is not above ${offeredCode}, the code of the version the site ` +
+        `offers now: ${why} (raise APP_VERSION_CODE with every release)`,
     );
   }
   return reasons;
@@ -50,17 +69,26 @@ export function checkPackageUrl(value: string): string {
   return value;
 }
 
-/** The exact body of "/api/app-update". */
-export function updateAnswer(versionName: string, url: string): string {
-  return `${JSON.stringify({ data: { version: versionName, url } })}\n`;
+/**
+ * The exact body of "/api/app-update". "versionCode" is for the next publish-update, which must offer a
+ * higher one; the app reads only "version" and "url".
+ */
+export function updateAnswer(versionName: string, url: string, versionCode: number): string {
+  return `${JSON.stringify({ data: { version: versionName, url, versionCode } })}\n`;
 }
 
-/** The version an earlier answer offers, or undefined when the text is no such answer. */
-export function offeredVersion(answer: string): string | undefined {
+/** What an earlier answer offers; nothing when the text is no such answer. */
+export function offeredBy(answer: string): Offered {
+  let data: unknown;
   try {
-    const version: unknown = (JSON.parse(answer) as { data?: { version?: unknown } }).data?.version;
-    return typeof version === 'string' ? version.trim() : undefined;
+    data = (JSON.parse(answer) as { data?: unknown }).data;
   } catch {
-    return undefined;
+    return {};
   }
+  if (typeof data !== 'object' || data === null) return {};
+  const { version, versionCode } = data as { version?: unknown; versionCode?: unknown };
+  return {
+    versionName: typeof version === 'string' ? version.trim() : undefined,
+    versionCode: Number.isSafeInteger(versionCode) ? (versionCode as number) : undefined,
+  };
 }

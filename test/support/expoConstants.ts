@@ -1,14 +1,8 @@
-// What a build embeds as expo-constants' `expoConfig`: the app config, evaluated as a build does.
+// What a build embeds as expo-constants' `expoConfig`: the app config, as a build with the default
+// settings makes it, whatever the owner's .env or environment sets.
 // Jest maps expo-constants here because jest-expo's stand-in carries no app config at all.
-import type { ExpoConfig } from 'expo/config';
+import { appConfig, readBuildSettings } from '../../app.config';
 
-import appConfig from '../../app.config';
-
-const expoConfig: ExpoConfig = appConfig({
-  config: {},
-  projectRoot: process.cwd(),
-  staticConfigPath: null,
-  packageJsonPath: null,
-});
+const expoConfig = appConfig(readBuildSettings({}));
 
 export default { expoConfig };

@@ -1,0 +1,25 @@
+// A copy of the project in a scratch folder, with the project's dependencies but none of the owner's
+// settings files: a test that runs a command of the project there decides every setting itself.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+/** The owner's own files, which a scratch project never gets (the test writes its own). */
+const OWNER_FILES = /^(\.env(\..*)?|signing\.properties)$/;
+
+export function scratchProject(prefix: string): string {
+  const project = mkdtempSync(path.join(tmpdir(), prefix));
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: PROJECT_ROOT,
+    encoding: 'utf8',
+  });
+  for (const file of files.split('\0').filter(Boolean)) {
+    if (OWNER_FILES.test(path.basename(file))) continue;
+    cpSync(path.join(PROJECT_ROOT, file), path.join(project, file), { recursive: true });
+  }
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  return project;
+}
