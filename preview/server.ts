@@ -22,6 +22,7 @@ import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
 export const SITE_DIR = path.join(__dirname, 'site');
 const FIXTURE_CONTROL = `${APP_PATH}/fixtures/`;
+export const CONTROL_BODY_LIMIT = 64 * 1024;
 
 export interface PreviewServerOptions {
   /** 0 (the default) takes any free port. */
@@ -75,13 +76,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       if (!req.headers['content-type']?.startsWith('application/json')) {
         return sendText(res, 415, 'Send the change as application/json');
       }
+      // A body over the limit is refused (413) by readBody itself, before any of it is parsed.
+      const body = (await readBody(req, CONTROL_BODY_LIMIT)).toString('utf8');
       let change: unknown;
       try {
-        change = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
+        change = JSON.parse(body);
       } catch {
         return sendText(res, 400, 'The change is not JSON');
       }
-      const merged = mergeState(states.get(name) ?? fixture.initialState, change);
+      const merged = mergeState(states.get(name) ?? fixture.initialState, change, fixture.checks);
       if (typeof merged === 'string') return sendText(res, 400, `The change does not fit: ${merged}`);
       states.set(name, merged);
     } else if (req.method === 'DELETE') {
