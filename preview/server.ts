@@ -6,7 +6,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { prestartScript, SITE_BASE_URL_META } from '../src/platform/web/previewShell';
+import {
+  APP_PAGE_SANDBOX,
+  appPageGuardScript,
+  prestartScript,
+  SITE_BASE_URL_META,
+} from '../src/platform/web/previewShell';
 import {
   escapeHtml,
   mergeState,
@@ -76,12 +81,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   function sendAppPage(res: ServerResponse): void {
     const index = path.join(webBuildDir, 'index.html');
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
+    const guard = `<script>${appPageGuardScript(APP_PATH)}</script>`;
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
     // The site's home page starts loading at once, while the app's scripts load.
     const prestart = `<script>${prestartScript(siteBaseUrl)}</script>`;
     const page = readFileSync(index, 'utf8')
-      .replace(/<head>/i, `<head>${meta}`)
+      .replace(/<head>/i, `<head>${guard}${meta}`)
       .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
+    res.setHeader('Content-Security-Policy', APP_PAGE_SANDBOX);
     sendFile(res, index, page);
   }
 
