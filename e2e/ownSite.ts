@@ -16,8 +16,10 @@ export interface OwnSite {
 }
 
 export interface OwnSiteOptions {
-  /** The framing rule its pages send; none when not given. */
-  frameRule?: Record<string, string>;
+  /** Whether its home page refuses to be framed (the default). */
+  refusesFraming?: boolean;
+  /** 0 (the default) takes any free port. */
+  port?: number;
 }
 
 const page = (title: string, body: string) => `<!doctype html>
@@ -71,7 +73,7 @@ export async function startOwnSite(options: OwnSiteOptions = {}): Promise<OwnSit
   const requests: OwnSite['requests'] = [];
   let origin = '';
   const send = (res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}) => {
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...options.frameRule, ...headers });
+    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
     res.end(html);
   };
   const server = createServer((req, res) => {
@@ -80,13 +82,12 @@ export async function startOwnSite(options: OwnSiteOptions = {}): Promise<OwnSit
     switch (path) {
       case '/': {
         const body = gzipSync(page('Home', '<p>The owner&#39;s home page.</p>'));
+        const frameRule = { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" };
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Encoding': 'gzip',
           'Content-Length': body.length,
-          'X-Frame-Options': 'DENY',
-          'Content-Security-Policy': "frame-ancestors 'none'",
-          ...options.frameRule,
+          ...(options.refusesFraming === false ? {} : frameRule),
         });
         return res.end(body);
       }
@@ -109,7 +110,7 @@ export async function startOwnSite(options: OwnSiteOptions = {}): Promise<OwnSit
         return send(res, 404, page('Not found', ''));
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,

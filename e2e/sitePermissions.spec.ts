@@ -119,6 +119,6 @@ test.describe("the app's page, which a site page tries to replace with a blank p
   }
 });
 
-test("the app's own page holds none of them, and reports them restricted", async ({ app }) => {
+test("the app's own page holds none of them", async ({ app }) => {
   expect(await tryDevices(app.page.mainFrame(), 'navigator')).toEqual(REFUSED);
 });

@@ -11,6 +11,7 @@ import {
   appPageGuardScript,
   prestartScript,
   SITE_BASE_URL_META,
+  SITE_CHECK,
 } from '../src/platform/web/previewShell';
 import {
   escapeHtml,
@@ -25,6 +26,7 @@ import {
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
 import { proxyToSite, SiteUnreachable } from './proxy';
+import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
 export const SITE_DIR = path.join(__dirname, 'site');
@@ -83,8 +85,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
     const guard = `<script>${appPageGuardScript(APP_PATH)}</script>`;
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
-    // The site's home page starts loading at once, while the app's scripts load.
-    const prestart = `<script>${prestartScript(siteBaseUrl)}</script>`;
+    // The site's home page starts loading at once, while the app's scripts load; a site of another
+    // origin is first checked by the app (see SITE_CHECK), so that a refusal can be told in words.
+    const prestart = siteBaseUrl === origin ? `<script>${prestartScript(siteBaseUrl)}</script>` : '';
     const page = readFileSync(index, 'utf8')
       .replace(/<head>/i, `<head>${guard}${meta}`)
       .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
@@ -131,6 +134,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
     if (proxySite && !pathname.startsWith(`${APP_PATH}/`)) return proxyToSite(req, res, origin, proxySite);
+    if (pathname === `${APP_PATH}/${SITE_CHECK}`) {
+      // Only the site the preview was started for is ever asked.
+      const problem = siteBaseUrl === origin ? null : await siteProblem(siteBaseUrl, origin);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      return void res.end(JSON.stringify({ problem }));
+    }
     if (pathname.startsWith(FIXTURE_CONTROL)) {
       return controlFixture(req, res, decodeURIComponent(pathname.slice(FIXTURE_CONTROL.length)));
     }

@@ -3,6 +3,12 @@
 /** The meta tag of the app's own page that names the site base address. */
 export const SITE_BASE_URL_META = 'site-base-url';
 
+/**
+ * The preview's answer, relative to the app's page, to whether the site can be framed:
+ * JSON { "problem": string | null }, the problem in words.
+ */
+export const SITE_CHECK = 'site-check';
+
 /** The framing iframe's function that a framed document calls with its window as it starts. */
 export const FRAME_HOOK = '__frameDocumentStarts';
 
