@@ -183,7 +183,8 @@ export async function proxyToSite(
   const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();
   const decode = DECODERS[encoding];
   // A page gets the app's hook (decoded to find its place); anything else passes byte for byte.
-  const hooked = req.method !== 'HEAD' && isHtml(answer.headers) && (encoding === 'identity' || decode);
+  const hasBody = req.method !== 'HEAD' && answer.statusCode !== 204 && answer.statusCode !== 304;
+  const hooked = hasBody && isHtml(answer.headers) && (encoding === 'identity' || decode);
   const stages: NodeJS.ReadWriteStream[] = [];
   if (hooked) {
     delete headers['content-length'];
