@@ -182,21 +182,29 @@ describe('an https site behind the proxy', () => {
     site.close();
   });
 
+  /** GETs a path exactly as written, through the preview. */
+  function get(origin: string, rawPath: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      request(`${origin}/`, { path: rawPath }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
   test("serves the site's page under the preview's origin, with the app's hook first", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
-      const page = await new Promise<string>((resolve, reject) => {
-        request(`${preview.origin}/shop?q=1`, (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          res.on('end', () => resolve(text));
-        })
-          .on('error', reject)
-          .end();
-      });
+      const page = await get(preview.origin, '/shop?q=1');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '/shop?q=1' });
       expect(page).toMatch(/^<!doctype html><html><head><script>window\.frameElement/);
       expect(page).toContain('<h1>Shop</h1>');
+      // A path that reads as another host's address is still a path of the site: no other host is asked.
+      await get(preview.origin, '//elsewhere.example/x');
+      expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
     } finally {
       await preview.close();
     }
