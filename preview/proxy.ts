@@ -9,7 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { Transform } from 'node:stream';
+import { Transform, type Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
@@ -151,20 +151,24 @@ function isHtml(headers: IncomingHttpHeaders): boolean {
   return /^\s*text\/html\b/i.test(headers['content-type'] ?? '');
 }
 
-/** Sends the request to the site as it arrives and waits for the site's answer. */
-function forward(req: IncomingMessage, siteOrigin: string, headers: OutgoingHttpHeaders) {
+/** A request to the site for the path as it came: no request can name another host than the site's. */
+function siteRequest(req: IncomingMessage, siteOrigin: string, headers: OutgoingHttpHeaders) {
   const site = new URL(siteOrigin);
   const request = site.protocol === 'https:' ? httpsRequest : httpRequest;
+  return request({
+    protocol: site.protocol,
+    hostname: site.hostname.replace(/^\[|\]$/g, ''),
+    port: site.port,
+    method: req.method,
+    path: req.url,
+    headers,
+  });
+}
+
+/** Sends the request to the site as it arrives and waits for the site's answer. */
+function forward(req: IncomingMessage, siteOrigin: string, headers: OutgoingHttpHeaders) {
   return new Promise<IncomingMessage>((resolve, reject) => {
-    // The path as it came, under the site's own host: no request can name another host.
-    const outgoing = request({
-      protocol: site.protocol,
-      hostname: site.hostname.replace(/^\[|\]$/g, ''),
-      port: site.port,
-      method: req.method,
-      path: req.url,
-      headers,
-    });
+    const outgoing = siteRequest(req, siteOrigin, headers);
     outgoing.on('response', resolve);
     outgoing.on('error', (error) => reject(new SiteUnreachable(error.message)));
     pipeline(req, outgoing).catch(() => {}); // a failure shows in the request's own error
@@ -195,4 +199,48 @@ export async function proxyToSite(
   for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
   res.writeHead(answer.statusCode ?? 502, answer.statusMessage);
   await pipeline([answer, ...stages, res]).catch(() => res.destroy());
+}
+
+/**
+ * Passes a protocol upgrade (the WebSocket of a development server's live reload, say) on to the site,
+ * and once the site takes it, the bytes of both ways as they come.
+ */
+export function upgradeToSite(
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  previewOrigin: string,
+  siteOrigin: string,
+): void {
+  const headers = requestHeaders(req.headers, previewOrigin, siteOrigin);
+  // Hop-by-hop as they are, these two are what this request asks of the next hop.
+  headers.connection = 'Upgrade';
+  headers.upgrade = req.headers.upgrade;
+  if (req.headers['accept-encoding'] === undefined) delete headers['accept-encoding'];
+  const outgoing = siteRequest(req, siteOrigin, headers);
+  const close = () => {
+    socket.destroy();
+    outgoing.destroy();
+  };
+  socket.on('error', close);
+  outgoing.on('error', close);
+  outgoing.on('response', (answer) => {
+    // The site answered without taking the upgrade: its status goes back, and the connection ends.
+    answer.resume();
+    socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nConnection: close\r\n\r\n`);
+  });
+  outgoing.on('upgrade', (answer, siteSocket, siteHead) => {
+    const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+    for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+      lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+    }
+    socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+    socket.write(siteHead);
+    siteSocket.write(head);
+    siteSocket.on('error', close);
+    siteSocket.on('close', close);
+    socket.on('close', () => siteSocket.destroy());
+    siteSocket.pipe(socket).pipe(siteSocket);
+  });
+  outgoing.end();
 }

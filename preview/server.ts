@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import {
@@ -25,7 +26,7 @@ import {
 } from './fixture';
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
-import { proxyToSite, SiteUnreachable } from './proxy';
+import { proxyToSite, SiteUnreachable, upgradeToSite } from './proxy';
 import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
@@ -173,6 +174,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       sendText(res, error.status, error.message);
     });
   });
+  if (proxySite) {
+    // The same rules as for any request: this address only, and the app's paths are not the site's.
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+      socket.on('error', () => socket.destroy());
+      if (req.headers.host !== host) return refuse('421 Misdirected Request');
+      const path = req.url?.startsWith('/') ? new URL(`${origin}${req.url}`).pathname : null;
+      if (path === null || path === APP_PATH || path.startsWith(`${APP_PATH}/`))
+        return refuse('404 Not Found');
+      upgradeToSite(req, socket, head, origin, proxySite);
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());

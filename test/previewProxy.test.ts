@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, globalAgent, type Server } from 'node:https';
-import { request } from 'node:http';
+import { createServer as createHttpServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -205,6 +205,75 @@ describe('an https site behind the proxy', () => {
       // A path that reads as another host's address is still a path of the site: no other host is asked.
       await get(preview.origin, '//elsewhere.example/x');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
+    } finally {
+      await preview.close();
+    }
+  });
+});
+
+describe('a protocol upgrade through the proxy', () => {
+  let site: ReturnType<typeof createHttpServer>;
+  let siteOrigin: string;
+  const upgrades: { host?: string; path?: string; origin?: string }[] = [];
+
+  beforeAll(async () => {
+    // A development server's live-reload socket, reduced to an echo of the bytes after the handshake.
+    site = createHttpServer((_req, res) => res.writeHead(426).end());
+    site.on('upgrade', (req, socket, head) => {
+      upgrades.push({ host: req.headers.host, path: req.url, origin: req.headers.origin });
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.write(head);
+      socket.pipe(socket);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    site.closeAllConnections();
+    site.close();
+  });
+
+  /** Asks the preview for an upgrade at `path`, sends `text` once upgraded, and reads what comes back. */
+  function upgrade(preview: string, path: string, host: string, text: string) {
+    return new Promise<{ status: number; echo?: string }>((resolve, reject) => {
+      const req = request(`${preview}${path}`, {
+        headers: { host, connection: 'Upgrade', upgrade: 'websocket', origin: preview },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.write(text);
+        socket.once('data', (chunk: Buffer) => {
+          resolve({ status: res.statusCode ?? 0, echo: chunk.toString() });
+          socket.destroy();
+        });
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0 });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('passes the upgrade on to the site under its own name, and the bytes both ways', async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      const host = new URL(preview.origin).host;
+      expect(await upgrade(preview.origin, '/_next/webpack-hmr', host, 'ping')).toEqual({
+        status: 101,
+        echo: 'ping',
+      });
+      expect(upgrades).toEqual([
+        { host: new URL(siteOrigin).host, path: '/_next/webpack-hmr', origin: siteOrigin },
+      ]);
+      // Another name for the preview, and the app's own paths, are not passed on.
+      expect(
+        await upgrade(preview.origin, '/socket', `localhost:${new URL(preview.origin).port}`, 'x'),
+      ).toEqual({
+        status: 421,
+      });
+      expect(await upgrade(preview.origin, '/_preview/socket', host, 'x')).toEqual({ status: 404 });
+      expect(upgrades).toHaveLength(1);
     } finally {
       await preview.close();
     }
