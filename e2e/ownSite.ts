@@ -99,7 +99,8 @@ export async function startOwnSite(options: OwnSiteOptions = {}): Promise<OwnSit
         if (req.method !== 'POST') return send(res, 200, page('Upload', UPLOAD_FORM));
         return void received(req).then((rows) => send(res, 200, page('Received', rows)));
       case '/moved':
-        res.writeHead(302, { Location: `${origin}/next` });
+        // Its own address, as the request named it: as a development server writes it.
+        res.writeHead(302, { Location: `http://${req.headers.host}/next` });
         return res.end();
       case '/cookie':
         return send(res, 200, page('Cookie', `<p id="cookie">${req.headers.cookie ?? ''}</p>`), {

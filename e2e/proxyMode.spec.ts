@@ -12,7 +12,9 @@ const test = base.extend<{ ownSite: OwnSite }>({
     await use(site);
     await site.close();
   },
-  previewOptions: async ({ ownSite }, use) => use({ proxySite: ownSite.origin }),
+  // Named as a development server prints its address.
+  previewOptions: async ({ ownSite }, use) =>
+    use({ proxySite: ownSite.origin.replace('127.0.0.1', 'localhost') }),
 });
 
 test("walks the owner's pages with the bar: Back, Forward, Refresh and Home", async ({ app, ownSite }) => {
@@ -32,7 +34,7 @@ test("walks the owner's pages with the bar: Back, Forward, Refresh and Home", as
   await app.expectShown('Home');
   // Every request reached the owner's server under its own name.
   const hosts = new Set(ownSite.requests.map(({ host }) => host));
-  expect([...hosts]).toEqual([new URL(ownSite.origin).host]);
+  expect([...hosts]).toEqual([`localhost:${new URL(ownSite.origin).port}`]);
 });
 
 test("the owner's share button reaches the app's share sheet", async ({ page, app }) => {
