@@ -4,6 +4,7 @@ import React, { useCallback } from 'react';
 
 import { ElementLink } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
+import { newWindowScript } from '../page/newWindows';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,
@@ -69,7 +70,7 @@ export class FrameWebViewController implements WebViewController {
   });
   /** Run in every framed document the app can reach, before the document's own scripts where it calls
    * the frame hook (every page of the demo site does), else as soon as it has loaded. */
-  readonly pageScripts: string[] = [mediaGuardScript];
+  readonly pageScripts: string[] = [mediaGuardScript, newWindowScript];
 
   readonly link = new ElementLink<HookedFrame>();
   /** The address last asked for: all the app may know of a framed document of another origin. */
