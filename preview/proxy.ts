@@ -77,7 +77,7 @@ function decodableEncodings(accepted: string | undefined): string {
   const names = (accepted ?? '')
     .split(',')
     .map((part) => part.split(';')[0].trim().toLowerCase())
-    .filter((name) => name in DECODERS);
+    .filter((name) => Object.hasOwn(DECODERS, name));
   return names.length > 0 ? names.join(', ') : 'identity';
 }
 
@@ -185,7 +185,7 @@ export async function proxyToSite(
   const answer = await forward(req, siteOrigin, requestHeaders(req.headers, previewOrigin, siteOrigin));
   const headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
   const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();
-  const decode = DECODERS[encoding];
+  const decode = Object.hasOwn(DECODERS, encoding) ? DECODERS[encoding] : undefined;
   // A page gets the app's hook (decoded to find its place); anything else passes byte for byte.
   const hasBody = req.method !== 'HEAD' && answer.statusCode !== 204 && answer.statusCode !== 304;
   const hooked = hasBody && isHtml(answer.headers) && (encoding === 'identity' || decode);
