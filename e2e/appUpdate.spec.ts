@@ -334,7 +334,7 @@ test.describe('a failed download leaves the earlier package file as it was and o
 
   for (const [name, failure] of [
     ['a 404', () => ({ packageStatus: 404 })],
-    ['a connection cut halfway', () => ({ packageCutAfter: PACKAGE_SIZE / 2 })],
+    ['a connection cut halfway', () => ({ packageCutAfter: Math.floor(PACKAGE_SIZE / 2) })],
     ['a redirect to plain http on another host', () => ({ packageRedirect: plainHttp.url })],
     // Refused on the announced length alone: nothing of the body is written.
     ['a length announced above the limit', () => ({ packageSize: MAX_PACKAGE_BYTES + 1 })],

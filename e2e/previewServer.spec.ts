@@ -217,13 +217,33 @@ test.describe('npm run preview', () => {
     });
   }
 
+  test('says where a proxied site is served from', async () => {
+    const { output } = await startPreview(['--port', '0', '--proxy', 'http://localhost:3000']);
+    expect(output).toMatch(
+      /It shows http:\/\/localhost:3000 through http:\/\/127\.0\.0\.1:\d+\/: every path/,
+    );
+  });
+
+  test('refuses a site both framed and proxied', async () => {
+    const { output, code } = await startPreview([
+      '--site',
+      'https://example.org',
+      '--proxy',
+      'https://example.org',
+    ]);
+    expect(code).toBe(1);
+    expect(output).toContain('Give either --site or --proxy');
+  });
+
   test.describe('refuses a site address that is not an https origin, or http on loopback', () => {
-    for (const site of ['http://example.org', 'https://example.org/path', 'ftp://127.0.0.1']) {
-      test(site, async () => {
-        const { output, code } = await startPreview(['--port', '0', '--site', site]);
-        expect(code).toBe(1);
-        expect(output).toContain(`--site=${JSON.stringify(site)} is not valid`);
-      });
+    for (const option of ['--site', '--proxy']) {
+      for (const site of ['http://example.org', 'https://example.org/path', 'ftp://127.0.0.1']) {
+        test(`${option} ${site}`, async () => {
+          const { output, code } = await startPreview(['--port', '0', option, site]);
+          expect(code).toBe(1);
+          expect(output).toContain(`${option}=${JSON.stringify(site)} is not valid`);
+        });
+      }
     }
   });
 });

@@ -1,6 +1,7 @@
 // The start-up permission requests in the preview, with Chromium's camera, location and notification
 // permissions granted, refused at each prompt, or denied beforehand: either way the app shows the site,
-// the requests run to their end, and the app keeps working.
+// the requests run to their end, and the app keeps working. The preview lends the camera and the
+// location to no document of its origin (the site's pages share it), so the app never prompts for them.
 import type { Page } from '@playwright/test';
 
 import { expect, PreviewApp, test } from './fixtures';
@@ -65,16 +66,16 @@ const cases: {
     calls: ['notification status'],
   },
   {
-    // Headless Chromium refuses every prompt (the camera request, with no camera here, fails before one).
+    // Headless Chromium refuses every prompt.
     name: 'refused at each prompt',
     setUp: async () => {},
-    calls: ['camera prompt', 'location prompt', 'notification status', 'notification prompt'],
+    calls: ['notification status', 'notification prompt'],
   },
   {
-    // The browser no longer asks for location; the camera and notification requests answer at once.
+    // The notification request answers at once.
     name: 'denied beforehand',
     setUp: denyBeforehand,
-    calls: ['camera prompt', 'notification status', 'notification prompt'],
+    calls: ['notification status', 'notification prompt'],
   },
 ];
 

@@ -1,19 +1,27 @@
-// npm run preview [-- --port <port>] [-- --site <origin>]: makes the web build when it is missing or
-// stale, then serves the app and the demo site (or wraps another site) on loopback.
+// npm run preview [-- --port <port>] [-- --site <origin> | --proxy <origin>]: makes the web build when it
+// is missing or stale, then serves the app and the demo site (or wraps or proxies another site) on loopback.
 import { parseArgs } from 'node:util';
 
 import { parseSiteBaseUrl } from '../app.config';
 import { startPreviewServer } from './server';
-import { ensureWebBuild } from './webBuild';
+import { APP_PATH, ensureWebBuild } from './webBuild';
 
 const DEFAULT_PORT = 8765;
-const USAGE = `Usage: npm run preview -- [--port <port>] [--site <origin>]
-  --port  the loopback port to serve on (default ${DEFAULT_PORT}; 0 takes any free port)
-  --site  the site to wrap instead of the demo site: an https origin, or http on a loopback host`;
+const USAGE = `Usage: npm run preview -- [--port <port>] [--site <origin> | --proxy <origin>]
+  --port   the loopback port to serve on (default ${DEFAULT_PORT}; 0 takes any free port)
+  --site   the site to show instead of the demo site, framed as it is: an https origin, or http on a
+           loopback host
+  --proxy  the same, but served through the preview's own origin, so that all of the app works on
+           its pages (the bridge, file inputs, Back and Forward)`;
 
-function readOptions(): { port: number; site?: string } {
+function readOptions(): { port: number; site?: string; proxy?: string } {
   const { values } = parseArgs({
-    options: { port: { type: 'string' }, site: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      port: { type: 'string' },
+      site: { type: 'string' },
+      proxy: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   if (values.help) {
     console.log(USAGE);
@@ -23,22 +31,35 @@ function readOptions(): { port: number; site?: string } {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port=${JSON.stringify(values.port)} is not valid: give a port number from 0 to 65535`);
   }
+  if (values.site !== undefined && values.proxy !== undefined) {
+    throw new Error(
+      'Give either --site or --proxy: the site is framed as it is, or served through the preview',
+    );
+  }
   const site = values.site === undefined ? undefined : parseSiteBaseUrl(values.site, '--site', true);
-  return { port, site };
+  const proxy = values.proxy === undefined ? undefined : parseSiteBaseUrl(values.proxy, '--proxy', true);
+  return { port, site, proxy };
 }
 
 async function main(): Promise<void> {
-  const { port, site } = readOptions();
+  const { port, site, proxy } = readOptions();
   await ensureWebBuild();
-  const server = await startPreviewServer({ port, siteBaseUrl: site });
+  const server = await startPreviewServer({ port, siteBaseUrl: site, proxySite: proxy });
   console.log(`The app runs at ${server.appUrl}`);
-  if (server.siteBaseUrl === server.origin) {
+  if (proxy) {
+    console.log(
+      `It shows ${proxy} through ${server.origin}/: every path but ${APP_PATH}/ goes to that site.`,
+    );
+    console.log(
+      "Links and redirects to the site's own address leave the preview; see the README for what else differs.",
+    );
+  } else if (server.siteBaseUrl === server.origin) {
     console.log(`It shows the demo site, ${server.origin}/`);
   } else {
     console.log(`It shows ${server.siteBaseUrl}, a site of another origin than the preview's.`);
     console.log(
       'The preview can show that site only where the site allows framing, and the bridge, the page ' +
-        'scripts, the file-input hook and Back and Forward cannot reach its pages.',
+        'scripts, the file-input hook and Back and Forward cannot reach its pages: --proxy serves it so that they can.',
     );
   }
   console.log('Press Ctrl+C to stop.');

@@ -16,10 +16,15 @@ export interface FixtureRequest<S extends FixtureState> {
   state: Readonly<S>;
 }
 
+/** Why a value does not fit a member of a fixture's state, or null when it does. */
+export type ValueCheck<V> = (value: V) => string | null;
+
 export interface Fixture<S extends FixtureState = FixtureState> {
   /** Names the fixture's control route, /_preview/fixtures/<name>. */
   name: string;
   initialState: S;
+  /** What each member's value must be beyond its type; a change that fails one is refused. */
+  checks?: { [K in keyof S]?: ValueCheck<S[K]> };
   /** The site paths the fixture answers (exact paths; any method reaches the handler). */
   routes: Record<string, (request: FixtureRequest<S>) => void | Promise<void>>;
 }
@@ -31,7 +36,11 @@ export function defineFixture<S extends FixtureState>(fixture: Fixture<S>): Fixt
 }
 
 /** The state with a change applied, or the reason the change does not fit the fixture's state. */
-export function mergeState(state: FixtureState, change: unknown): FixtureState | string {
+export function mergeState(
+  state: FixtureState,
+  change: unknown,
+  checks: Fixture['checks'] = {},
+): FixtureState | string {
   if (typeof change !== 'object' || change === null || Array.isArray(change)) {
     return 'the change must be a JSON object';
   }
@@ -40,8 +49,22 @@ export function mergeState(state: FixtureState, change: unknown): FixtureState |
     if (typeof value !== typeof state[key] || (value === null) !== (state[key] === null)) {
       return `"${key}" must stay of type ${state[key] === null ? 'null' : typeof state[key]}`;
     }
+    const reason = Object.hasOwn(checks, key) ? checks[key]?.(value) : null;
+    if (reason) return `"${key}" ${reason}, not ${JSON.stringify(value)}`;
   }
   return { ...state, ...(change as FixtureState) };
+}
+
+/** A whole number from `min` to `max`: sizes, counts, delays and statuses. */
+export function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER): ValueCheck<number> {
+  return (value) =>
+    Number.isSafeInteger(value) && value >= min && value <= max
+      ? null
+      : `must be a whole number from ${min} to ${max}`;
+}
+
+export function oneOf(names: readonly string[]): ValueCheck<string> {
+  return (value) => (names.includes(value) ? null : `must be one of ${names.join(', ')}`);
 }
 
 export function escapeHtml(text: string): string {

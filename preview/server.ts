@@ -1,11 +1,19 @@
 // The preview server: on one loopback origin, the app's web build under APP_PATH and the site the app
-// shows at the root. The demo site is static pages (preview/site/) and fixtures (preview/fixtures/).
+// shows at the root. The demo site is static pages (preview/site/) and fixtures (preview/fixtures/); in
+// the proxy mode the owner's site takes the demo site's place, every path passed on to it.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
-import { prestartScript, SITE_BASE_URL_META } from '../src/platform/web/previewShell';
+import {
+  APP_PAGE_SANDBOX,
+  appPageGuardScript,
+  prestartScript,
+  SITE_BASE_URL_META,
+  SITE_CHECK,
+} from '../src/platform/web/previewShell';
 import {
   escapeHtml,
   mergeState,
@@ -18,16 +26,29 @@ import {
 } from './fixture';
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
+import { proxyToSite, SiteUnreachable, upgradeToSite } from './proxy';
+import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
 export const SITE_DIR = path.join(__dirname, 'site');
 const FIXTURE_CONTROL = `${APP_PATH}/fixtures/`;
+export const CONTROL_BODY_LIMIT = 64 * 1024;
+
+/**
+ * On every answer of the preview's origin, the app's page included: no document of this origin may use
+ * the camera, the microphone or the location. The site's pages share the origin with the app's page and
+ * can reach it, so a power the app's page kept would be the site's too; the device's web view lends
+ * none of them to the site either.
+ */
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), display-capture=()';
 
 export interface PreviewServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
   /** The site the app shows; the preview's own origin, with the demo site, when not given. */
   siteBaseUrl?: string;
+  /** The proxy mode: the site whose pages the preview serves at its own origin, in the demo site's place. */
+  proxySite?: string;
   fixtures?: readonly Fixture[];
   webBuildDir?: string;
 }
@@ -38,11 +59,16 @@ export interface PreviewServer {
   /** The address to open: the app. */
   appUrl: string;
   siteBaseUrl: string;
+  /** The site served through the preview's origin, in the proxy mode. */
+  proxySite?: string;
   close(): Promise<void>;
 }
 
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
-  const { port = 0, fixtures = demoFixtures, webBuildDir = WEB_BUILD_DIR } = options;
+  const { port = 0, webBuildDir = WEB_BUILD_DIR, proxySite } = options;
+  if (proxySite && options.siteBaseUrl) throw new Error('A proxied site is shown at the preview origin');
+  // The owner's site answers every path of its own: no demo-site fixture stands in its way.
+  const fixtures = options.fixtures ?? (proxySite ? [] : demoFixtures);
   const byName = new Map(fixtures.map((fixture) => [fixture.name, fixture]));
   const states = new Map(fixtures.map((fixture) => [fixture.name, fixture.initialState]));
   const routes = new Map(
@@ -58,12 +84,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   function sendAppPage(res: ServerResponse): void {
     const index = path.join(webBuildDir, 'index.html');
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
+    const guard = `<script>${appPageGuardScript(APP_PATH)}</script>`;
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
-    // The site's home page starts loading at once, while the app's scripts load.
-    const prestart = `<script>${prestartScript(siteBaseUrl)}</script>`;
+    // The site's home page starts loading at once, while the app's scripts load; a site of another
+    // origin is first checked by the app (see SITE_CHECK), so that a refusal can be told in words.
+    const prestart = siteBaseUrl === origin ? `<script>${prestartScript(siteBaseUrl)}</script>` : '';
     const page = readFileSync(index, 'utf8')
-      .replace(/<head>/i, `<head>${meta}`)
+      .replace(/<head>/i, `<head>${guard}${meta}`)
       .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
+    res.setHeader('Content-Security-Policy', APP_PAGE_SANDBOX);
     sendFile(res, index, page);
   }
 
@@ -75,13 +104,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       if (!req.headers['content-type']?.startsWith('application/json')) {
         return sendText(res, 415, 'Send the change as application/json');
       }
+      // A body over the limit is refused (413) by readBody itself, before any of it is parsed.
+      const body = (await readBody(req, CONTROL_BODY_LIMIT)).toString('utf8');
       let change: unknown;
       try {
-        change = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
+        change = JSON.parse(body);
       } catch {
         return sendText(res, 400, 'The change is not JSON');
       }
-      const merged = mergeState(states.get(name) ?? fixture.initialState, change);
+      const merged = mergeState(states.get(name) ?? fixture.initialState, change, fixture.checks);
       if (typeof merged === 'string') return sendText(res, 400, `The change does not fit: ${merged}`);
       states.set(name, merged);
     } else if (req.method === 'DELETE') {
@@ -97,11 +128,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // Only requests made to this address: a page whose own name resolves to 127.0.0.1 (DNS rebinding)
     // sends that name, and must reach neither the fixtures' control route nor the app.
     if (req.headers.host !== host) return sendText(res, 421, `This preview answers only at ${origin}/`);
+    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
     if (!req.url?.startsWith('/')) return sendText(res, 400, 'Ask for a path, such as /');
     const url = new URL(`${origin}${req.url}`); // as sent: "//other.example/" is a path here too
     const { pathname } = url;
     if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
+    if (proxySite && !pathname.startsWith(`${APP_PATH}/`)) return proxyToSite(req, res, origin, proxySite);
+    if (pathname === `${APP_PATH}/${SITE_CHECK}`) {
+      // Only the site the preview was started for is ever asked.
+      const problem = siteBaseUrl === origin ? null : await siteProblem(siteBaseUrl, origin);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      return void res.end(JSON.stringify({ problem }));
+    }
     if (pathname.startsWith(FIXTURE_CONTROL)) {
       return controlFixture(req, res, decodeURIComponent(pathname.slice(FIXTURE_CONTROL.length)));
     }
@@ -125,6 +164,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return void res.destroy();
+      if (error instanceof SiteUnreachable) return sendUnreachable(res, proxySite ?? '', error.message);
       if (!(error instanceof RequestRefused)) {
         console.error(error);
         return sendText(res, 500, 'The preview server failed on this request');
@@ -134,6 +174,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       sendText(res, error.status, error.message);
     });
   });
+  if (proxySite) {
+    // The same rules as for any request: this address only, and the app's paths are not the site's.
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+      socket.on('error', () => socket.destroy());
+      if (req.headers.host !== host) return refuse('421 Misdirected Request');
+      const path = req.url?.startsWith('/') ? new URL(`${origin}${req.url}`).pathname : null;
+      if (path === null || path === APP_PATH || path.startsWith(`${APP_PATH}/`))
+        return refuse('404 Not Found');
+      upgradeToSite(req, socket, head, origin, proxySite);
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
@@ -147,6 +199,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     origin,
     appUrl: `${origin}${APP_PATH}/`,
     siteBaseUrl,
+    proxySite,
     close: () =>
       new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
@@ -158,6 +211,23 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
+}
+
+/** The page in place of one the proxied site did not answer: in words, with the cause. */
+function sendUnreachable(res: ServerResponse, site: string, cause: string): void {
+  const page = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>The site cannot be reached</title></head>
+  <body style="font-family: sans-serif; margin: 2rem">
+    <h1>The site cannot be reached</h1>
+    <p>The preview passes this page on to ${escapeHtml(site)}, which did not answer (${escapeHtml(cause)}).
+      Start the site's server, or check its address, then press Refresh.</p>
+  </body>
+</html>
+`;
+  res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(withFrameHook(page));
 }
 
 function decodesAsUri(path: string): boolean {

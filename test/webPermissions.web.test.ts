@@ -99,6 +99,24 @@ test('a browser without notifications reports them restricted', async () => {
   await expect(webPermissions.request('notification')).resolves.toBe('restricted');
 });
 
+test('camera and location forbidden by the page policy are restricted, and never prompted for', async () => {
+  browserState.camera = 'granted'; // the origin's grant, which the policy keeps from every document
+  browserState.geolocation = 'prompt';
+  const allowsFeature = jest.fn(() => false);
+  stub(document, 'featurePolicy', { allowsFeature });
+  try {
+    for (const name of ['camera', 'location'] as const) {
+      await expect(webPermissions.status(name)).resolves.toBe('restricted');
+      await expect(webPermissions.request(name)).resolves.toBe('restricted');
+    }
+    expect(allowsFeature.mock.calls).toEqual(expect.arrayContaining([['camera'], ['geolocation']]));
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  } finally {
+    stub(document, 'featurePolicy', undefined);
+  }
+});
+
 test('storage and all-files access are granted, and there is no app settings page', async () => {
   for (const name of ['storage', 'manageExternalStorage'] as const) {
     await expect(webPermissions.status(name)).resolves.toBe('granted');

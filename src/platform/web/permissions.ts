@@ -1,7 +1,23 @@
 // Permissions in the browser preview. Camera, location and notifications are asked through the browser's
 // own prompts and read back through the Permissions API; a browser does not gate storage, so storage and
 // all-files access answer granted. A web page has no app settings page to open.
+//
+// The preview server withholds the camera and the location from every document of its origin, this
+// page included (see PERMISSIONS_POLICY in preview/server.ts): the site's pages share the origin and can
+// reach this page, so whatever it held they could use. They are then restricted, and never prompted for.
 import type { PermissionName, Permissions, PermissionStatus } from '../types';
+
+// The document's permissions policy (Chromium's names), which TypeScript's DOM library does not declare.
+interface PolicyDocument {
+  permissionsPolicy?: { allowsFeature(feature: string): boolean };
+  featurePolicy?: { allowsFeature(feature: string): boolean };
+}
+
+/** Whether this document may use the feature at all; a browser that cannot tell is taken to allow it. */
+function policyAllows(feature: 'camera' | 'geolocation'): boolean {
+  const { permissionsPolicy, featurePolicy } = document as PolicyDocument;
+  return (permissionsPolicy ?? featurePolicy)?.allowsFeature(feature) ?? true;
+}
 
 /**
  * The contract's status for a browser permission state: "prompt" (Notification's "default") can still be
@@ -13,6 +29,8 @@ export function fromBrowserState(state: PermissionState | NotificationPermission
 }
 
 async function queryState(name: 'camera' | 'geolocation'): Promise<PermissionStatus> {
+  // The Permissions API reports the origin's grant even where the policy forbids its use.
+  if (!policyAllows(name)) return 'restricted';
   const { state } = await navigator.permissions.query({ name });
   return fromBrowserState(state);
 }
@@ -62,11 +80,11 @@ const requestOf: Record<PermissionName, () => Promise<PermissionStatus>> = {
   storage: statusOf.storage,
   manageExternalStorage: statusOf.manageExternalStorage,
   camera: async () => {
-    await promptForCamera();
+    if (policyAllows('camera')) await promptForCamera();
     return queryState('camera');
   },
   location: async () => {
-    await promptForLocation();
+    if (policyAllows('geolocation')) await promptForLocation();
     return queryState('geolocation');
   },
   notification: async () =>

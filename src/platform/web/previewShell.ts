@@ -3,6 +3,12 @@
 /** The meta tag of the app's own page that names the site base address. */
 export const SITE_BASE_URL_META = 'site-base-url';
 
+/**
+ * The preview's answer, relative to the app's page, to whether the site can be framed:
+ * JSON { "problem": string | null }, the problem in words.
+ */
+export const SITE_CHECK = 'site-check';
+
 /** The framing iframe's function that a framed document calls with its window as it starts. */
 export const FRAME_HOOK = '__frameDocumentStarts';
 
@@ -15,6 +21,31 @@ export const frameHookScript = `window.frameElement?.${FRAME_HOOK}?.(window);`;
 // Fixed for every framed page, as on the device: no camera, microphone or location; full screen allowed.
 export const FRAME_PERMISSIONS =
   "camera 'none'; microphone 'none'; display-capture 'none'; geolocation 'none'; fullscreen";
+
+/**
+ * The sandbox of the app's own page, which every frame in it inherits: all a page may do but open new
+ * windows. A new window of the preview's origin starts as about:blank, which carries none of the server's
+ * headers and so none of its permissions policy; the device's web view opens no windows either.
+ */
+export const APP_PAGE_SANDBOX =
+  'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock';
+
+/**
+ * The first script of the app's own page. A site page can reach this page (they share the origin) and
+ * could have it replaced by a document that carries none of the server's headers (about:blank, blob:,
+ * javascript:), and so none of its permissions policy: only loads of the app itself and downloads go on.
+ */
+export function appPageGuardScript(appPath: string): string {
+  return `(() => {
+  const appPath = ${JSON.stringify(`${appPath}/`)};
+  window.navigation?.addEventListener('navigate', (event) => {
+    if (event.downloadRequest !== null) return;
+    const destination = new URL(event.destination.url);
+    const ownPage = destination.origin === location.origin && destination.pathname.startsWith(appPath);
+    if (!ownPage && event.cancelable) event.preventDefault();
+  });
+})();`;
+}
 
 /** How the web view's iframe fills the element's box. */
 export const FRAME_CSS = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0';

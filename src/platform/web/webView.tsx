@@ -4,6 +4,7 @@ import React, { useCallback } from 'react';
 
 import { ElementLink } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
+import { newWindowScript } from '../page/newWindows';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,
@@ -19,6 +20,7 @@ import {
   FRAME_HOOK,
   FRAME_PERMISSIONS,
   PRESTARTED_FRAME,
+  SITE_CHECK,
   type PrestartedFrame,
 } from './previewShell';
 
@@ -68,7 +70,7 @@ export class FrameWebViewController implements WebViewController {
   });
   /** Run in every framed document the app can reach, before the document's own scripts where it calls
    * the frame hook (every page of the demo site does), else as soon as it has loaded. */
-  readonly pageScripts: string[] = [mediaGuardScript];
+  readonly pageScripts: string[] = [mediaGuardScript, newWindowScript];
 
   readonly link = new ElementLink<HookedFrame>();
   /** The address last asked for: all the app may know of a framed document of another origin. */
@@ -84,6 +86,10 @@ export class FrameWebViewController implements WebViewController {
   /** The address the app's page started, until the first load request. */
   private prestartedUrl: string | null;
   private container: HTMLElement | null = null;
+  /** In the frame's place, the words that say why the site cannot be shown. */
+  private readonly notice = makeNotice();
+  /** The origins of other sites already told of, once each, that the app cannot run scripts in them. */
+  private readonly untouchableOrigins = new Set<string>();
 
   constructor(prestarted: PrestartedFrame | null = null) {
     this.prestarted = prestarted;
@@ -99,7 +105,10 @@ export class FrameWebViewController implements WebViewController {
   place(container: HTMLElement | null): void {
     this.container = container;
     if (!container) this.attachFrame(null);
-    else if (this.ownFrame) this.show(this.ownFrame, container);
+    else {
+      container.append(this.notice);
+      if (this.ownFrame) this.show(this.ownFrame, container);
+    }
   }
 
   private show(frame: HookedFrame, container: HTMLElement): void {
@@ -191,6 +200,23 @@ export class FrameWebViewController implements WebViewController {
     if (this.ownFrame) setSandbox(this.ownFrame, mode);
   }
 
+  /**
+   * Whether the page at `url` can be shown; where it cannot (a site of another origin that refuses to be
+   * framed, or does not answer), says why in the frame's place and reports the load as finished.
+   */
+  private async showable(url: string): Promise<boolean> {
+    if (new URL(url).origin === window.location.origin) return true;
+    const problem = await siteProblem();
+    this.notice.textContent = problem;
+    this.notice.hidden = problem === null;
+    if (this.ownFrame) this.ownFrame.style.visibility = problem === null ? '' : 'hidden';
+    if (problem !== null) {
+      this.delegate?.onProgress(100);
+      this.pageFinished(url);
+    }
+    return problem === null;
+  }
+
   async loadRequest(url: string): Promise<void> {
     const startedAlready = this.prestartedUrl === url;
     this.prestartedUrl = null;
@@ -198,7 +224,7 @@ export class FrameWebViewController implements WebViewController {
     // Reported at once: a document of another origin would never report its unloading.
     this.pageStarted(url);
     // The first request for the address the app's page started is that load, not a second one.
-    if (startedAlready) return;
+    if (startedAlready || !(await this.showable(url))) return;
     if (!this.ownFrame) {
       this.ownFrame = makeFrame(url, this.javaScriptMode);
       if (this.container) this.show(this.ownFrame, this.container);
@@ -229,9 +255,27 @@ export class FrameWebViewController implements WebViewController {
   async runJavaScript(script: string): Promise<void> {
     await this.frameElement();
     const framed = this.reachableWindow();
-    if (!framed)
-      throw new Error('The framed page is of another origin: the preview cannot run scripts in it');
+    // A frame that has not yet left its first, empty document for a site of another origin is as far
+    // out of reach: the script would run in that empty document, not in the site's page.
+    const awaitingOtherSite =
+      framed?.location.href === 'about:blank' && new URL(this.requestedUrl).origin !== window.location.origin;
+    if (!framed || awaitingOtherSite) return this.tellUntouchable();
     framed.eval(script); // the framed window's own eval: the script runs in that document's global scope
+  }
+
+  /**
+   * A page of another origin is out of the app's reach, where the device's web view runs the script in
+   * any page: said once per origin, in words, instead of failing the app's call.
+   */
+  private tellUntouchable(): void {
+    const origin = new URL(this.requestedUrl).origin;
+    if (this.untouchableOrigins.has(origin)) return;
+    this.untouchableOrigins.add(origin);
+    console.info(
+      `The preview cannot run the app's scripts in pages of ${origin}, another origin than its own: the ` +
+        'bridge, the share-support probe and the file-input hook do not reach them. Start the preview ' +
+        `with --proxy ${origin} to try all of the app on that site.`,
+    );
   }
 
   private navigation(): FrameNavigation | null {
@@ -257,12 +301,15 @@ export class FrameWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    // No page was ever loaded (the site could not be shown): this is its first load.
+    if (!this.ownFrame) return this.requestedUrl ? this.loadRequest(this.requestedUrl) : undefined;
     const frame = await this.frameElement();
     const framed = this.reachableWindow();
     this.pageStarted(framed?.location.href ?? this.requestedUrl);
     if (framed) framed.location.reload();
-    // Another origin's page hides its address: the last address the app asked for is loaded again.
-    else frame.contentWindow?.location.replace(this.requestedUrl);
+    // Another origin's page hides its address: the last address the app asked for is loaded again,
+    // once the site is known to be showable (it may have been started since it was not).
+    else if (await this.showable(this.requestedUrl)) frame.contentWindow?.location.replace(this.requestedUrl);
   }
 
   async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
@@ -293,6 +340,26 @@ function makeFrame(url: string, mode: JavaScriptMode): HookedFrame {
   frame.style.cssText = FRAME_CSS;
   frame.src = url;
   return frame;
+}
+
+/** The preview server's word on whether the site of another origin can be framed. */
+async function siteProblem(): Promise<string | null> {
+  try {
+    const response = await fetch(new URL(SITE_CHECK, document.baseURI));
+    const { problem } = (await response.json()) as { problem: unknown };
+    return typeof problem === 'string' ? problem : null;
+  } catch {
+    return null; // no word: the frame shows whatever the browser makes of the site
+  }
+}
+
+function makeNotice(): HTMLParagraphElement {
+  const notice = document.createElement('p');
+  notice.setAttribute('role', 'alert');
+  notice.hidden = true;
+  notice.style.cssText =
+    'position: absolute; inset: 0; margin: 0; padding: 24px; font: 16px/1.5 sans-serif; overflow-wrap: anywhere';
+  return notice;
 }
 
 function FrameElement({ controller, visible }: { controller: WebViewController; visible: boolean }) {

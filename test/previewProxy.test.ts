@@ -1,0 +1,281 @@
+/**
+ * @jest-environment node
+ */
+// The preview's proxy mode and its check of a framed site, on their own: which headers pass, which are
+// rewritten for the preview's origin, and which framing rules let the preview frame a site.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, globalAgent, type Server } from 'node:https';
+import { createServer as createHttpServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { previewCookie, requestHeaders, responseHeaders } from '../preview/proxy';
+import { startPreviewServer } from '../preview/server';
+import { frameAncestorsAllow, framingRefusal } from '../preview/siteCheck';
+
+const PREVIEW = 'http://127.0.0.1:8765';
+const SITE = 'https://shop.example.com';
+
+describe('a request passed to the site', () => {
+  const headers = requestHeaders(
+    {
+      host: '127.0.0.1:8765',
+      connection: 'keep-alive, x-hop',
+      'keep-alive': 'timeout=5',
+      'x-hop': 'for this connection only',
+      te: 'trailers',
+      upgrade: 'h2c',
+      'proxy-authorization': 'Basic secret',
+      origin: PREVIEW,
+      referer: `${PREVIEW}/cart?x=1`,
+      cookie: 'session=1',
+      'accept-encoding': 'gzip, deflate, br, zstd',
+    },
+    PREVIEW,
+    SITE,
+  );
+
+  test('names the site as its host, and its own address as origin and referrer', () => {
+    expect(headers).toMatchObject({
+      host: 'shop.example.com',
+      origin: SITE,
+      referer: `${SITE}/cart?x=1`,
+      cookie: 'session=1',
+    });
+  });
+
+  test('drops hop-by-hop headers, those the Connection header names included', () => {
+    for (const name of ['connection', 'keep-alive', 'x-hop', 'te', 'upgrade', 'proxy-authorization']) {
+      expect(headers).not.toHaveProperty(name);
+    }
+  });
+
+  test('asks only for encodings the proxy can decode', () => {
+    expect(headers['accept-encoding']).toBe('gzip, deflate, br');
+    expect(requestHeaders({ 'accept-encoding': 'zstd' }, PREVIEW, SITE)['accept-encoding']).toBe('identity');
+  });
+
+  test.each([
+    ['another origin that begins like the preview', 'http://127.0.0.1:87651/page'],
+    ['another site', 'https://elsewhere.example/'],
+  ])('leaves a referrer of %s as it is', (_name, referer) => {
+    expect(requestHeaders({ referer }, PREVIEW, SITE).referer).toBe(referer);
+  });
+});
+
+describe("the site's answer passed to the browser", () => {
+  test.each([
+    [`${SITE}/checkout`, `${PREVIEW}/checkout`],
+    [SITE, PREVIEW],
+    ['/relative', '/relative'],
+    ['https://shop.example.com.evil.example/', 'https://shop.example.com.evil.example/'],
+    ['https://pay.example/', 'https://pay.example/'],
+  ])('a redirect to %s leads to %s', (location, expected) => {
+    expect(responseHeaders({ location }, PREVIEW, SITE).location).toBe(expected);
+  });
+
+  test('drops the rules that would act on the preview origin, and hop-by-hop headers', () => {
+    const headers = responseHeaders(
+      {
+        'content-type': 'text/html',
+        'x-frame-options': 'DENY',
+        'content-security-policy': "frame-ancestors 'none'",
+        'permissions-policy': 'camera=*',
+        'clear-site-data': '"*"',
+        'strict-transport-security': 'max-age=1',
+        'transfer-encoding': 'chunked',
+        connection: 'close',
+      },
+      PREVIEW,
+      SITE,
+    );
+    expect(headers).toEqual({ 'content-type': 'text/html' });
+  });
+
+  test.each([
+    ['id=1; Domain=shop.example.com; Path=/; Secure', 'id=1; Path=/; Secure'],
+    ['id=1; domain=.example.com', 'id=1'],
+    ['id=1; Path=/; HttpOnly', 'id=1; Path=/; HttpOnly'],
+  ])('the cookie %s is set as %s, for the preview host only', (cookie, expected) => {
+    expect(previewCookie(cookie)).toBe(expected);
+    expect(responseHeaders({ 'set-cookie': [cookie] }, PREVIEW, SITE)['set-cookie']).toEqual([expected]);
+  });
+});
+
+describe('framing rules', () => {
+  test.each([
+    [['*'], true],
+    [['http:'], true],
+    [['http://127.0.0.1:8765'], true],
+    [['127.0.0.1:*'], true],
+    [['https://shop.example.com', 'http://127.0.0.1:8765/any/path'], true],
+    [["'none'"], false],
+    [["'self'"], false],
+    [['https:'], false],
+    [['http://127.0.0.1'], false], // the default port, 80
+    [['http://127.0.0.1:8766'], false],
+    [['https://127.0.0.1:8765'], false],
+    [['*.example.com'], false],
+  ])('frame-ancestors %j lets the preview frame the site: %s', (sources, allowed) => {
+    expect(frameAncestorsAllow(sources, PREVIEW)).toBe(allowed);
+  });
+
+  test.each<[Record<string, string>, string | null]>([
+    [{}, null],
+    [{ 'X-Frame-Options': 'DENY' }, 'X-Frame-Options: DENY'],
+    [{ 'X-Frame-Options': 'sameorigin' }, 'X-Frame-Options: sameorigin'],
+    [{ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'" }, "frame-ancestors 'self'"],
+    [{ 'Content-Security-Policy': "default-src 'self'" }, null],
+    [{ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:8765' }, null],
+    // Two policies: the second one forbids.
+    [{ 'Content-Security-Policy': "frame-ancestors *, frame-ancestors 'none'" }, "frame-ancestors 'none'"],
+  ])('headers %j: %s', (headers, refusal) => {
+    const reason = framingRefusal(new Headers(headers), PREVIEW);
+    if (refusal === null) expect(reason).toBeNull();
+    else expect(reason).toContain(refusal);
+  });
+});
+
+describe('an https site behind the proxy', () => {
+  let site: Server;
+  let siteOrigin: string;
+  const seen: { host?: string; path?: string } = {};
+
+  beforeAll(async () => {
+    // A certificate of its own for 127.0.0.1, trusted by this test's https client only.
+    const dir = mkdtempSync(path.join(tmpdir(), 'proxy-tls-'));
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    globalAgent.options.ca = readFileSync(cert);
+    site = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
+      Object.assign(seen, { host: req.headers.host, path: req.url });
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `https://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    delete globalAgent.options.ca;
+    site.close();
+  });
+
+  /** GETs a path exactly as written, through the preview. */
+  function get(origin: string, rawPath: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      request(`${origin}/`, { path: rawPath }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  test("serves the site's page under the preview's origin, with the app's hook first", async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      const page = await get(preview.origin, '/shop?q=1');
+      expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '/shop?q=1' });
+      expect(page).toMatch(/^<!doctype html><html><head><script>window\.frameElement/);
+      expect(page).toContain('<h1>Shop</h1>');
+      // A path that reads as another host's address is still a path of the site: no other host is asked.
+      await get(preview.origin, '//elsewhere.example/x');
+      expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
+    } finally {
+      await preview.close();
+    }
+  });
+});
+
+describe('a protocol upgrade through the proxy', () => {
+  let site: ReturnType<typeof createHttpServer>;
+  let siteOrigin: string;
+  const upgrades: { host?: string; path?: string; origin?: string }[] = [];
+
+  beforeAll(async () => {
+    // A development server's live-reload socket, reduced to an echo of the bytes after the handshake.
+    site = createHttpServer((_req, res) => res.writeHead(426).end());
+    site.on('upgrade', (req, socket, head) => {
+      upgrades.push({ host: req.headers.host, path: req.url, origin: req.headers.origin });
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.write(head);
+      socket.pipe(socket);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    site.closeAllConnections();
+    site.close();
+  });
+
+  /** Asks the preview for an upgrade at `path`, sends `text` once upgraded, and reads what comes back. */
+  function upgrade(preview: string, path: string, host: string, text: string) {
+    return new Promise<{ status: number; echo?: string }>((resolve, reject) => {
+      const req = request(`${preview}${path}`, {
+        headers: { host, connection: 'Upgrade', upgrade: 'websocket', origin: preview },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.write(text);
+        socket.once('data', (chunk: Buffer) => {
+          resolve({ status: res.statusCode ?? 0, echo: chunk.toString() });
+          socket.destroy();
+        });
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0 });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('passes the upgrade on to the site under its own name, and the bytes both ways', async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      const host = new URL(preview.origin).host;
+      expect(await upgrade(preview.origin, '/_next/webpack-hmr', host, 'ping')).toEqual({
+        status: 101,
+        echo: 'ping',
+      });
+      expect(upgrades).toEqual([
+        { host: new URL(siteOrigin).host, path: '/_next/webpack-hmr', origin: siteOrigin },
+      ]);
+      // Another name for the preview, and the app's own paths, are not passed on.
+      expect(
+        await upgrade(preview.origin, '/socket', `localhost:${new URL(preview.origin).port}`, 'x'),
+      ).toEqual({
+        status: 421,
+      });
+      expect(await upgrade(preview.origin, '/_preview/socket', host, 'x')).toEqual({ status: 404 });
+      expect(upgrades).toHaveLength(1);
+    } finally {
+      await preview.close();
+    }
+  });
+});
