@@ -122,6 +122,12 @@ test.describe('the update check at launch', () => {
   }
 });
 
+// Chromium warns about every document whose sandbox keeps both scripts and its origin, as the app's
+// page's does (APP_PAGE_SANDBOX: it stops site pages from opening windows, which would carry none of
+// the preview's permissions policy). The one warning the app accepts, and only that text.
+const SANDBOX_WARNING =
+  'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
+
 for (const answer of ['same', 'newer'] as const) {
   test(`a launch with the answer "${answer}" writes no warning or error to the console`, async ({
     page,
@@ -129,6 +135,7 @@ for (const answer of ['same', 'newer'] as const) {
   }) => {
     const messages: string[] = [];
     page.on('console', (message) => {
+      if (message.type() === 'warning' && message.text() === SANDBOX_WARNING) return;
       if (message.type() === 'warning' || message.type() === 'error') {
         messages.push(`${message.type()}: ${message.text()} (${message.location().url})`);
       }
