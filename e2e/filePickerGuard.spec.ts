@@ -85,8 +85,9 @@ test("a site page's request without a tap is settled at once, and the page's nex
   await app.frame().goto(`${preview.origin}/asks`);
   await app.expectShown('Asks');
   const activeWhenAsked = await app.page.evaluate(() => {
-    // Playwright's own calls count as a user's tap: opening a window uses that up, in every frame.
-    window.open('about:blank')?.close();
+    // Playwright's own calls count as a user's tap: asking for full screen uses that up, in every
+    // frame (the app's page opens no windows, which would otherwise be the way).
+    void document.documentElement.requestFullscreen().catch(() => undefined);
     const frame = document.querySelector('iframe')!.contentWindow as Window & { askForFiles(): void };
     frame.askForFiles();
     return navigator.userActivation.isActive;

@@ -51,7 +51,7 @@ test("the owner's share button reaches the app's share sheet", async ({ page, ap
   await app.site.getByRole('button', { name: 'Share this page' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-    .toEqual([{ url: `${app.server.origin}/share` }]);
+    .toEqual([{ text: `${app.server.origin}/share` }]);
 });
 
 test("the owner's upload form sends a file chosen through the app's picker, intact", async ({
