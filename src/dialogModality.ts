@@ -1,6 +1,6 @@
-// What makes a dialog drawn over the screen modal on Android, where it shares the screen's window:
-// the screen beneath is hidden from accessibility services while the dialog is open, and TalkBack's
-// focus moves to the dialog's title when it opens.
+// What makes a dialog modal on Android besides its window of its own (dialogLayer.tsx): the screen
+// beneath is hidden from accessibility services while the dialog is open, and TalkBack's focus moves
+// to the dialog's title when it opens.
 import { useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, type Text, type View, type ViewProps } from 'react-native';
 

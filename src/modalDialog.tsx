@@ -1,6 +1,7 @@
 // A Material 3 alert dialog over the whole screen, modal for touch, keyboard and screen reader alike:
 // a tap beside it does nothing, focus moves into it and stays there, and it is announced as a dialog
-// named by its title. The screen beneath makes itself unreachable meanwhile (underDialogProps).
+// named by its title. It is drawn on a layer of its own (DialogLayer: a window of its own on Android)
+// and the screen beneath makes itself unreachable meanwhile (underDialogProps).
 // Laid out as Paper's Dialog is; Paper's own Modal is not used, because its scrim is a "Close modal"
 // button to assistive technology even where a tap on it does nothing.
 import React, { useRef, type ReactNode } from 'react';
@@ -8,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogLayer } from './dialogLayer';
 import { useDialogFocus } from './dialogModality';
 
 export function ModalDialog({
@@ -29,7 +31,7 @@ export function ModalDialog({
   useDialogFocus(dialog, heading);
   const titleId = `${testID}-title`;
   return (
-    <View style={StyleSheet.absoluteFill} testID={`${testID}-layer`}>
+    <DialogLayer testID={`${testID}-layer`}>
       <View
         aria-hidden
         testID={`${testID}-backdrop`}
@@ -64,7 +66,7 @@ export function ModalDialog({
           </Surface>
         </View>
       </View>
-    </View>
+    </DialogLayer>
   );
 }
 

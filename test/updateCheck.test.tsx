@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, BackHandler, Modal } from 'react-native';
 
 import type { BuildContext } from '../src/buildContext';
 import { SITE_BASE_URL } from '../src/config';
@@ -174,6 +174,50 @@ describe('the update dialog', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     focusEvents.mockRestore();
   });
+
+  test('is drawn in a window of its own over the edge-to-edge screen; the bar and the page stay outside', async () => {
+    launch(offering('1.3.0'));
+    await settle();
+    // A window of its own: the keyboard's focus cannot leave it for the bar or the web view beneath.
+    const window = screen.UNSAFE_getByType(Modal);
+    expect(window.props).toMatchObject({
+      visible: true,
+      transparent: true,
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+    });
+    expect(within(window).getByTestId('update-dialog')).toBeOnTheScreen();
+    expect(within(window).getAllByRole('button')).toHaveLength(2);
+    const bar = screen.getByTestId('navigation-bar', { includeHiddenElements: true });
+    expect(within(window).queryByTestId('navigation-bar', { includeHiddenElements: true })).toBeNull();
+    expect(within(bar).queryByText('Update Available', { includeHiddenElements: true })).toBeNull();
+
+    press('Later');
+    await settle();
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+
+  // The dialog's window receives the system Back (and Escape) instead of the activity.
+  test.each([
+    ['a Back handler of the app takes it, as a full-screen page view does', true, 0],
+    ['no Back handler of the app takes it', false, 1],
+  ])(
+    'system Back goes on as with no dialog open when %s, and the dialog stays',
+    async (_case, taken, defaults) => {
+      const systemDefault = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      const appHandler = jest.fn(() => taken);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', appHandler);
+      launch(offering('1.3.0'));
+      await settle();
+      fireEvent(screen.getByTestId('update-dialog-layer'), 'requestClose');
+      await settle();
+      expect(appHandler).toHaveBeenCalledTimes(1);
+      expect(systemDefault).toHaveBeenCalledTimes(defaults);
+      expect(dialogShown()).toBe(true);
+      subscription.remove();
+      systemDefault.mockRestore();
+    },
+  );
 
   test('"Later" closes it and starts nothing', async () => {
     launch(offering('1.3.0'));
