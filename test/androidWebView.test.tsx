@@ -247,6 +247,23 @@ describe('file chooser', () => {
     await nativeEvent('onFileChooser', { ...request, request: 3 });
     expect(asked).toBe(2);
   });
+  test.each([
+    ['a single-file input after one for several gets the first file only', 'openMultiple', 'open', 1],
+    ['an input for several after a single-file one gets every file picked', 'open', 'openMultiple', 2],
+  ])('%s', async (_case, firstMode, secondMode, answered) => {
+    const { controller } = await ready();
+    const picked = ['file:///cache/a.txt', 'file:///cache/b.txt'];
+    let pick: (files: string[]) => void = () => {};
+    await act(() => controller.setOnShowFileSelector(() => new Promise((resolve) => (pick = resolve))));
+    await nativeEvent('onFileChooser', { ...request, request: 1, mode: firstMode });
+    await nativeEvent('onFileChooser', { ...request, request: 2, mode: secondMode });
+    await act(async () => pick(picked));
+    expect(mockNative.calls.find(([, id]) => id === 2)).toEqual([
+      'answerFileChooser',
+      2,
+      picked.slice(0, answered),
+    ]);
+  });
 });
 
 test('hidden, the page stays mounted and takes no touches', async () => {

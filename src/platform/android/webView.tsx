@@ -119,14 +119,16 @@ export class NativeWebViewController implements WebViewController {
    * A file input asked for files: the handler's answer, or none when it fails, goes back exactly once.
    * The web view answers only its newest request (an older one's answer is dropped there), so a
    * request made while the handler still works on an older one takes that answer instead of asking
-   * again: the user picks once, and the newest input gets the file.
+   * again: the user picks once, and the newest input gets the file. That answer may hold several files
+   * picked for an older input that takes several; a request for one file (FileChooserParams'
+   * MODE_OPEN, "open single file") gets the first of them only.
    */
   async chooseFiles({ request, acceptTypes, mode, isCaptureEnabled }: FileChooserRequest): Promise<void> {
     const choice = this.openChoice ?? this.askFileSelector({ acceptTypes, mode, isCaptureEnabled });
     this.openChoice = choice;
     const files = await choice;
     if (this.openChoice === choice) this.openChoice = null;
-    await (await this.view()).answerFileChooser(request, files);
+    await (await this.view()).answerFileChooser(request, mode === 'open' ? files.slice(0, 1) : files);
   }
 
   private async askFileSelector(params: FileSelectorParams): Promise<string[]> {

@@ -51,12 +51,8 @@ class AndroidInstallDevice(
   }
 
   override fun copyToPrivateStorage(path: String): String {
-    copies.mkdirs()
     // The copy doubles the package on the device: it is made only while the reserve stays free.
-    FreeSpace().requireRoom(copies, File(path).length())
-    val copy = File.createTempFile("update", ".apk", copies)
-    FileInputStream(path).use { input -> copy.outputStream().use { input.copyTo(it) } }
-    return copy.path
+    return UpdateFiles.copyInto(copies, File(path)).path
   }
 
   override fun clearPrivateCopies() {

@@ -33,4 +33,26 @@ class UpdateFilesTest {
     File(folder, "inside").writeText("x")
     assertThrows(IOException::class.java) { UpdateFiles.remove(folder) }
   }
+
+  @Test
+  fun `a copy lands whole under a new name, and one that fails leaves nothing behind`() {
+    val folder = File(temp.root, "private")
+    val apk = File(temp.root, "update.apk").apply { writeText("package") }
+    val copy = UpdateFiles.copyInto(folder, apk, FreeSpace { Long.MAX_VALUE })
+    assertEquals(folder, copy.parentFile)
+    assertEquals("package", copy.readText())
+    // The source goes before the copy is read: the copy fails after its file was made.
+    apk.delete()
+    assertThrows(IOException::class.java) { UpdateFiles.copyInto(folder, apk, FreeSpace { Long.MAX_VALUE }) }
+    assertEquals(listOf(copy), folder.listFiles()!!.toList())
+  }
+
+  @Test
+  fun `no copy is made without room for it and the reserve`() {
+    val folder = File(temp.root, "private")
+    val apk = File(temp.root, "update.apk").apply { writeBytes(ByteArray(10)) }
+    val tooLittle = FreeSpace { FREE_SPACE_RESERVE_BYTES + 9 }
+    assertThrows(NotEnoughSpace::class.java) { UpdateFiles.copyInto(folder, apk, tooLittle) }
+    assertEquals(emptyList<File>(), folder.listFiles()!!.toList())
+  }
 }
