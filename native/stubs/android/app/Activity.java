@@ -9,6 +9,10 @@ public class Activity extends ContextThemeWrapper {
     throw new RuntimeException("Stub!");
   }
 
+  public final Application getApplication() {
+    throw new RuntimeException("Stub!");
+  }
+
   // The activity's onActivityResult gets the answer; Expo hands it to modules as OnActivityResult.
   public Window getWindow() {
     throw new RuntimeException("Stub!");

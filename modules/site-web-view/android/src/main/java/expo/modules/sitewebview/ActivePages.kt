@@ -4,16 +4,16 @@ import android.webkit.CookieManager
 import android.webkit.WebView
 
 /**
- * The app's live pages, paused and resumed with the activity (the module's activity lifecycle
- * listener), on the main thread.
+ * The app's live pages, hidden and shown with the app's activity as [PageVisibility] decides, on the
+ * main thread.
  */
 internal object ActivePages {
   private val pages = linkedSetOf<SitePage>()
-  private var timersPaused = false
+  private val visibility = PageVisibility()
 
-  /** Whether the activity is resumed: a page lost meanwhile is recovered only once it is. */
-  var inForeground = true
-    private set
+  /** Whether the app is out of sight: a page lost meanwhile is recovered only once it is seen again. */
+  val away: Boolean
+    get() = visibility.away
 
   fun add(page: SitePage) {
     pages += page
@@ -23,42 +23,35 @@ internal object ActivePages {
     pages -= page
   }
 
-  fun paused() {
-    inForeground = false
-    pages.forEach(SitePage::paused)
-    // WebView.onPause stops what can be paused safely (animations, geolocation) but, as its reference
-    // says, not JavaScript; pauseTimers is "a global request" for every web view in the process,
-    // which are all the app's and all go out of sight together.
-    anyWebView()?.let {
-      it.pauseTimers()
-      timersPaused = true
+  /** One of the app's activities went through [event]. */
+  fun activityEvent(event: PageVisibility.Event) = apply(visibility.on(event, anyWebView() != null))
+
+  /** A page has made a new web view. */
+  fun webViewMade() = apply(visibility.webViewMade())
+
+  private fun apply(steps: List<PageVisibility.Step>) {
+    for (step in steps) {
+      when (step) {
+        PageVisibility.Step.HIDE_PAGES -> pages.forEach(SitePage::hidden)
+        // A shown page may replace a lost web view, which reaches back here: go through a copy.
+        PageVisibility.Step.SHOW_PAGES -> pages.toList().forEach(SitePage::shown)
+        // "A global request" (WebView.pauseTimers' reference) for every web view of the process, which
+        // are all the app's.
+        PageVisibility.Step.PAUSE_TIMERS -> anyWebView()?.pauseTimers()
+        PageVisibility.Step.RESUME_TIMERS -> anyWebView()?.resumeTimers()
+        PageVisibility.Step.FLUSH_COOKIES -> flushCookies()
+      }
     }
-    flushCookies()
-  }
-
-  fun resumed() {
-    inForeground = true
-    pages.toList().forEach(SitePage::resumed)
-    resumeTimers()
-  }
-
-  /** Resumes the global timers once the app is seen and a web view exists to ask (also a new one). */
-  fun resumeTimers() {
-    if (!timersPaused || !inForeground) return
-    val view = anyWebView() ?: return
-    view.resumeTimers()
-    timersPaused = false
   }
 
   /**
    * Writes the session's cookies to disk while the app is away, where the system may end it at any
    * time: CookieManager keeps them in memory and writes them only from time to time; flush (whose
    * reference says it blocks until written) saves them now, on the main thread as every WebView call
-   * here. Without a web view there are none to write, and CookieManager would only try to load the
-   * system web view.
+   * here. Only with a web view ([PageVisibility] asks for it then): without one there are none to
+   * write, and CookieManager would only try to load the system web view.
    */
   private fun flushCookies() {
-    if (anyWebView() == null) return
     try {
       CookieManager.getInstance().flush()
     } catch (e: RuntimeException) {

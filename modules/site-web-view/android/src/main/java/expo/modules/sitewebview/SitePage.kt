@@ -62,8 +62,15 @@ class SitePage(
 
   init {
     ActivePages.add(this)
-    webView = createWebView()
-    if (webView == null) reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
+    if (makeWebView() == null) reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
+  }
+
+  /** Makes the current web view, hidden or not and with the timers as the app's visibility has them. */
+  private fun makeWebView(): WebView? {
+    val view = createWebView()
+    webView = view
+    if (view != null) ActivePages.webViewMade()
+    return view
   }
 
   @SuppressLint("SetJavaScriptEnabled") // the app's own setting: its site runs scripts
@@ -218,7 +225,7 @@ class SitePage(
   fun rendererGone(gone: WebView, crashed: Boolean) {
     if (gone !== webView) return
     dropWebView()
-    act(recovery.rendererGone(crashed, ActivePages.inForeground, SystemClock.elapsedRealtime()))
+    act(recovery.rendererGone(crashed, !ActivePages.away, SystemClock.elapsedRealtime()))
   }
 
   private fun act(action: RendererRecovery.Action) =
@@ -236,19 +243,18 @@ class SitePage(
   }
 
   private fun recreate() {
-    val view = createWebView()
-    webView = view
-    if (view == null) return reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
+    val view = makeWebView() ?: return reports.pageUnavailable(Unavailable.WEB_VIEW_MISSING)
     container?.addView(view, fillParent())
-    ActivePages.resumeTimers()
     resumeUrl?.let(view::loadUrl)
   }
 
-  fun paused() {
+  /** The app went out of sight. */
+  fun hidden() {
     webView?.onPause()
   }
 
-  fun resumed() {
+  /** The app is seen again. */
+  fun shown() {
     webView?.onResume()
     act(recovery.returned(SystemClock.elapsedRealtime()))
   }

@@ -7,20 +7,25 @@ import expo.modules.core.interfaces.Package
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
 /**
- * Starts the home page with the activity, before the app's JavaScript runs, and pauses and resumes
- * the pages with it.
+ * Starts the home page with the activity, before the app's JavaScript runs, and hides and shows the
+ * pages as the activity goes out of sight and comes back ([AppActivityEvents]).
  */
 class SiteWebViewPackage : Package {
   override fun createReactActivityLifecycleListeners(activityContext: Context): List<ReactActivityLifecycleListener> =
     listOf(
       object : ReactActivityLifecycleListener {
-        override fun onCreate(activity: Activity, savedInstanceState: Bundle?) = EarlyPage.start(activity)
+        private var events: AppActivityEvents? = null
 
-        override fun onResume(activity: Activity) = ActivePages.resumed()
+        override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
+          events = AppActivityEvents(activity).also(AppActivityEvents::register)
+          EarlyPage.start(activity)
+        }
 
-        override fun onPause(activity: Activity) = ActivePages.paused()
-
-        override fun onDestroy(activity: Activity) = EarlyPage.activityDestroyed(activity)
+        override fun onDestroy(activity: Activity) {
+          events?.unregister()
+          events = null
+          EarlyPage.activityDestroyed(activity)
+        }
       },
     )
 }
