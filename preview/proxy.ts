@@ -93,6 +93,11 @@ export function requestHeaders(
     if (typeof value === 'string') outgoing[name] = swapOrigin(value, previewOrigin, siteOrigin);
   }
   outgoing['accept-encoding'] = decodableEncodings(headers['accept-encoding']);
+  // A body that came in chunks goes on in chunks. Without a length or this header, Node sends the body
+  // of a GET (or HEAD, DELETE, OPTIONS) unframed, and the site would read it as a request of its own.
+  if (headers['transfer-encoding'] !== undefined && headers['content-length'] === undefined) {
+    outgoing['transfer-encoding'] = 'chunked';
+  }
   return outgoing;
 }
 
