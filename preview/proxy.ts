@@ -103,10 +103,9 @@ export function requestHeaders(
 
 /** A cookie the site sets for its own host, set host-only for the preview's instead. */
 export function previewCookie(setCookie: string): string {
-  return setCookie
-    .split(';')
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .join(';');
+  // The first part is the cookie's name and value, whatever its name: only the attributes after it go.
+  const [nameAndValue, ...attributes] = setCookie.split(';');
+  return [nameAndValue, ...attributes.filter((attribute) => !/^\s*domain\s*=/i.test(attribute))].join(';');
 }
 
 export function responseHeaders(

@@ -98,6 +98,7 @@ describe("the site's answer passed to the browser", () => {
     ['id=1; Domain=shop.example.com; Path=/; Secure', 'id=1; Path=/; Secure'],
     ['id=1; domain=.example.com', 'id=1'],
     ['id=1; Path=/; HttpOnly', 'id=1; Path=/; HttpOnly'],
+    ['domain=shop; Domain=shop.example.com; Path=/', 'domain=shop; Path=/'], // a cookie named "domain"
   ])('the cookie %s is set as %s, for the preview host only', (cookie, expected) => {
     expect(previewCookie(cookie)).toBe(expected);
     expect(responseHeaders({ 'set-cookie': [cookie] }, PREVIEW, SITE)['set-cookie']).toEqual([expected]);
