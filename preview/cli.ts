@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       `It shows ${proxy} through ${server.origin}/: every path but ${APP_PATH}/ goes to that site.`,
     );
     console.log(
-      "Links and redirects to the site's own address leave the preview; see the README for what else differs.",
+      "Links to the site's own address leave the preview (redirects to it stay); see the README for what else differs.",
     );
   } else if (server.siteBaseUrl === server.origin) {
     console.log(`It shows the demo site, ${server.origin}/`);

@@ -93,15 +93,19 @@ export function requestHeaders(
     if (typeof value === 'string') outgoing[name] = swapOrigin(value, previewOrigin, siteOrigin);
   }
   outgoing['accept-encoding'] = decodableEncodings(headers['accept-encoding']);
+  // A body that came in chunks goes on in chunks. Without a length or this header, Node sends the body
+  // of a GET (or HEAD, DELETE, OPTIONS) unframed, and the site would read it as a request of its own.
+  if (headers['transfer-encoding'] !== undefined && headers['content-length'] === undefined) {
+    outgoing['transfer-encoding'] = 'chunked';
+  }
   return outgoing;
 }
 
 /** A cookie the site sets for its own host, set host-only for the preview's instead. */
 export function previewCookie(setCookie: string): string {
-  return setCookie
-    .split(';')
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .join(';');
+  // The first part is the cookie's name and value, whatever its name: only the attributes after it go.
+  const [nameAndValue, ...attributes] = setCookie.split(';');
+  return [nameAndValue, ...attributes.filter((attribute) => !/^\s*domain\s*=/i.test(attribute))].join(';');
 }
 
 export function responseHeaders(

@@ -21,17 +21,22 @@ function controlsIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Keeps the keyboard's focus inside the dialog while it is open. */
+/** The open dialogs, the last opened last: only that one, drawn over the others, holds the keyboard. */
+const openDialogs: HTMLElement[] = [];
+
+/** Keeps the keyboard's focus inside the dialog while it is open (the top one, where there are several). */
 export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject<Text | null>): void {
   useEffect(() => {
     // On the web a View's ref is its element.
     const root = dialog.current as unknown as HTMLElement | null;
     if (!root) return;
     const focusedBefore = document.activeElement;
+    openDialogs.push(root);
     controlsIn(root)[0]?.focus();
 
     const goRound = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (openDialogs[openDialogs.length - 1] !== root) return;
       const controls = controlsIn(root);
       const at = controls.indexOf(document.activeElement as HTMLElement);
       const edge = event.shiftKey ? 0 : controls.length - 1;
@@ -42,6 +47,7 @@ export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject
     document.addEventListener('keydown', goRound, true);
     return () => {
       document.removeEventListener('keydown', goRound, true);
+      openDialogs.splice(openDialogs.indexOf(root), 1);
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };
   }, [dialog]);

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, globalAgent, type Server } from 'node:https';
 import { createServer as createHttpServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -98,6 +98,7 @@ describe("the site's answer passed to the browser", () => {
     ['id=1; Domain=shop.example.com; Path=/; Secure', 'id=1; Path=/; Secure'],
     ['id=1; domain=.example.com', 'id=1'],
     ['id=1; Path=/; HttpOnly', 'id=1; Path=/; HttpOnly'],
+    ['domain=shop; Domain=shop.example.com; Path=/', 'domain=shop; Path=/'], // a cookie named "domain"
   ])('the cookie %s is set as %s, for the preview host only', (cookie, expected) => {
     expect(previewCookie(cookie)).toBe(expected);
     expect(responseHeaders({ 'set-cookie': [cookie] }, PREVIEW, SITE)['set-cookie']).toEqual([expected]);
@@ -278,4 +279,66 @@ describe('a protocol upgrade through the proxy', () => {
       await preview.close();
     }
   });
+});
+
+describe('a request body through the proxy', () => {
+  let site: ReturnType<typeof createHttpServer>;
+  let siteOrigin: string;
+  const received: { method?: string; path?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    site = createHttpServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        received.push({ method: req.method, path: req.url, body });
+        res.end('ok');
+      });
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    site.closeAllConnections();
+    site.close();
+  });
+
+  /** Sends the raw request to the preview and waits for the end of its answer's head. */
+  function sendRaw(origin: string, raw: string): Promise<string> {
+    const { hostname, port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(raw));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString();
+        if (answer.includes('\r\n\r\n')) {
+          socket.destroy();
+          resolve(answer);
+        }
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  test.each(['GET', 'POST'])(
+    'a %s body sent in chunks reaches the site as that body, not as a request',
+    async (method) => {
+      received.length = 0;
+      const preview = await startPreviewServer({ proxySite: siteOrigin });
+      try {
+        const host = new URL(preview.origin).host;
+        const body = `GET /admin HTTP/1.1\r\nHost: ${new URL(siteOrigin).host}\r\n\r\n`;
+        const chunk = `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`;
+        const answer = await sendRaw(
+          preview.origin,
+          `${method} /form HTTP/1.1\r\nHost: ${host}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}`,
+        );
+        expect(answer).toMatch(/^HTTP\/1\.1 200/);
+        // The site answers once it has read the body: what it read is known by now.
+        expect(received[0]).toEqual({ method, path: '/form', body });
+      } finally {
+        await preview.close();
+      }
+    },
+  );
 });
