@@ -10,6 +10,9 @@ const transformIgnorePatterns = [
 const moduleNameMapper = { '^expo-constants$': '<rootDir>/test/support/expoConstants.ts' };
 
 module.exports = {
+  // A component test renders the whole app shell: on a loaded machine (the suite runs its files in
+  // parallel, beside the native check's compile) the first render of a file can pass Jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'android',
