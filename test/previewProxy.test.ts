@@ -106,21 +106,40 @@ describe("the site's answer passed to the browser", () => {
 });
 
 describe('framing rules', () => {
+  const DEV_SERVER = 'http://localhost:3000';
   test.each([
-    [['*'], true],
-    [['http:'], true],
-    [['http://127.0.0.1:8765'], true],
-    [['127.0.0.1:*'], true],
-    [['https://shop.example.com', 'http://127.0.0.1:8765/any/path'], true],
-    [["'none'"], false],
-    [["'self'"], false],
-    [['https:'], false],
-    [['http://127.0.0.1'], false], // the default port, 80
-    [['http://127.0.0.1:8766'], false],
-    [['https://127.0.0.1:8765'], false],
-    [['*.example.com'], false],
-  ])('frame-ancestors %j lets the preview frame the site: %s', (sources, allowed) => {
-    expect(frameAncestorsAllow(sources, PREVIEW)).toBe(allowed);
+    [['*'], SITE, true],
+    [['http:'], SITE, true],
+    [['http://127.0.0.1:8765'], SITE, true],
+    [['https://shop.example.com', 'http://127.0.0.1:8765/any/path'], SITE, true],
+    [['http://*:8765'], SITE, true],
+    [['127.0.0.1:*'], DEV_SERVER, true],
+    [['127.0.0.1:8765'], DEV_SERVER, true],
+    [['*.0.0.1:8765'], DEV_SERVER, true],
+    // Without a scheme a source takes the site's: an https site's allows no http framer.
+    [['127.0.0.1:8765'], SITE, false],
+    [['127.0.0.1:*'], SITE, false],
+    [['127.0.0.1'], DEV_SERVER, false], // the default port, 80
+    [["'none'"], SITE, false],
+    [["'self'"], SITE, false],
+    [["'self'"], 'http://127.0.0.1:3000', false],
+    [['https:'], SITE, false],
+    [['http://127.0.0.1'], SITE, false],
+    [['http://127.0.0.1:8766'], SITE, false],
+    [['https://127.0.0.1:8765'], SITE, false],
+    [['*.example.com'], SITE, false],
+    [['*:8766'], DEV_SERVER, false],
+  ])('frame-ancestors %j of %s lets the preview frame it: %s', (sources, site, allowed) => {
+    expect(frameAncestorsAllow(sources, PREVIEW, site)).toBe(allowed);
+  });
+
+  test.each([
+    [['127.0.0.1'], true],
+    [['http://127.0.0.1:80'], true],
+    [["'self'"], true],
+    [['127.0.0.1:8765'], false],
+  ])('frame-ancestors %j lets a preview on port 80 frame a site of its own host: %s', (sources, allowed) => {
+    expect(frameAncestorsAllow(sources, 'http://127.0.0.1', 'http://127.0.0.1:80/')).toBe(allowed);
   });
 
   test.each<[Record<string, string>, string | null]>([
@@ -130,10 +149,11 @@ describe('framing rules', () => {
     [{ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'" }, "frame-ancestors 'self'"],
     [{ 'Content-Security-Policy': "default-src 'self'" }, null],
     [{ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:8765' }, null],
+    [{ 'Content-Security-Policy': 'frame-ancestors 127.0.0.1:8765' }, 'frame-ancestors 127.0.0.1:8765'],
     // Two policies: the second one forbids.
     [{ 'Content-Security-Policy': "frame-ancestors *, frame-ancestors 'none'" }, "frame-ancestors 'none'"],
   ])('headers %j: %s', (headers, refusal) => {
-    const reason = framingRefusal(new Headers(headers), PREVIEW);
+    const reason = framingRefusal(new Headers(headers), PREVIEW, SITE);
     if (refusal === null) expect(reason).toBeNull();
     else expect(reason).toContain(refusal);
   });
