@@ -186,6 +186,14 @@ export async function proxyToSite(
   previewOrigin: string,
   siteOrigin: string,
 ): Promise<void> {
+  // A worker of the site with scope / would control the app's page at /_preview/ as well (a navigation
+  // fallback would put the site's page in its place): browsers fetch a worker's script with this header.
+  if (req.headers['service-worker'] === 'script') {
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    return void res.end(
+      "The preview does not run the site's service worker: it would control the app's page too.",
+    );
+  }
   const answer = await forward(req, siteOrigin, requestHeaders(req.headers, previewOrigin, siteOrigin));
   const headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
   const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();

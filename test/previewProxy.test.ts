@@ -203,18 +203,33 @@ describe('an https site behind the proxy', () => {
     site.close();
   });
 
-  /** GETs a path exactly as written, through the preview. */
-  function get(origin: string, rawPath: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      request(`${origin}/`, { path: rawPath }, (res) => {
+  /** GETs a path exactly as written, through the preview: the answer's status and text. */
+  function ask(origin: string, rawPath: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status?: number; text: string }>((resolve, reject) => {
+      request(`${origin}/`, { path: rawPath, headers }, (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve(text));
+        res.on('end', () => resolve({ status: res.statusCode, text }));
       })
         .on('error', reject)
         .end();
     });
   }
+  const get = async (origin: string, rawPath: string) => (await ask(origin, rawPath)).text;
+
+  test("refuses the site's service worker script, which would control the app's page too", async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      const answer = await ask(preview.origin, '/sw.js', { 'Service-Worker': 'script' });
+      expect(answer).toEqual({ status: 403, text: expect.stringMatching(/service worker/) });
+      expect(seen.path).not.toBe('/sw.js');
+      // The same file asked for as anything else is the site's.
+      expect((await ask(preview.origin, '/sw.js')).status).toBe(200);
+      expect(seen.path).toBe('/sw.js');
+    } finally {
+      await preview.close();
+    }
+  });
 
   test("serves the site's page under the preview's origin, with the app's hook first", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
