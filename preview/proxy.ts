@@ -198,8 +198,9 @@ export async function proxyToSite(
   const headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
   const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();
   const decode = Object.hasOwn(DECODERS, encoding) ? DECODERS[encoding] : undefined;
-  // A page gets the app's hook (decoded to find its place); anything else passes byte for byte.
-  const hasBody = req.method !== 'HEAD' && answer.statusCode !== 204 && answer.statusCode !== 304;
+  // A page gets the app's hook (decoded to find its place); anything else passes byte for byte, a part
+  // of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
+  const hasBody = req.method !== 'HEAD' && ![204, 206, 304].includes(answer.statusCode ?? 0);
   const hooked = hasBody && isHtml(answer.headers) && (encoding === 'identity' || decode);
   const stages: NodeJS.ReadWriteStream[] = [];
   if (hooked) {

@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, globalAgent, type Server } from 'node:https';
-import { createServer as createHttpServer, request } from 'node:http';
+import { createServer as createHttpServer, request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,21 @@ import { frameAncestorsAllow, framingRefusal } from '../preview/siteCheck';
 
 const PREVIEW = 'http://127.0.0.1:8765';
 const SITE = 'https://shop.example.com';
+
+/** GETs a path exactly as written, through the preview: the answer's status, headers and bytes. */
+function ask(origin: string, rawPath: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status?: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    request(`${origin}/`, { path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('a request passed to the site', () => {
   const headers = requestHeaders(
@@ -203,25 +218,14 @@ describe('an https site behind the proxy', () => {
     site.close();
   });
 
-  /** GETs a path exactly as written, through the preview: the answer's status and text. */
-  function ask(origin: string, rawPath: string, headers: Record<string, string> = {}) {
-    return new Promise<{ status?: number; text: string }>((resolve, reject) => {
-      request(`${origin}/`, { path: rawPath, headers }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode, text }));
-      })
-        .on('error', reject)
-        .end();
-    });
-  }
-  const get = async (origin: string, rawPath: string) => (await ask(origin, rawPath)).text;
+  const get = async (origin: string, rawPath: string) => (await ask(origin, rawPath)).body.toString();
 
   test("refuses the site's service worker script, which would control the app's page too", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
       const answer = await ask(preview.origin, '/sw.js', { 'Service-Worker': 'script' });
-      expect(answer).toEqual({ status: 403, text: expect.stringMatching(/service worker/) });
+      expect(answer.status).toBe(403);
+      expect(answer.body.toString()).toMatch(/service worker/);
       expect(seen.path).not.toBe('/sw.js');
       // The same file asked for as anything else is the site's.
       expect((await ask(preview.origin, '/sw.js')).status).toBe(200);
@@ -371,6 +375,48 @@ describe('a request body through the proxy', () => {
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
         // The site answers once it has read the body: what it read is known by now.
         expect(received[0]).toEqual({ method, path: '/form', body });
+      } finally {
+        await preview.close();
+      }
+    },
+  );
+});
+
+describe('a part of a page through the proxy', () => {
+  const PAGE = '<!doctype html><html><head><title>Long</title></head><body>…</body></html>';
+  let site: ReturnType<typeof createHttpServer>;
+  let siteOrigin: string;
+
+  beforeAll(async () => {
+    site = createHttpServer((req, res) => {
+      const [, start, end] = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '') ?? [];
+      if (start === undefined) return res.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+      const part = Buffer.from(PAGE).subarray(Number(start), Number(end) + 1);
+      res.writeHead(206, {
+        'Content-Type': 'text/html',
+        'Content-Range': `bytes ${start}-${end}/${Buffer.byteLength(PAGE)}`,
+        'Content-Length': part.length,
+      });
+      res.end(part);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    site.closeAllConnections();
+    site.close();
+  });
+
+  test.each(['bytes=0-19', 'bytes=15-40'])(
+    'the range %s arrives as the site sent it, with no hook',
+    async (range) => {
+      const preview = await startPreviewServer({ proxySite: siteOrigin });
+      try {
+        const answer = await ask(preview.origin, '/long', { range });
+        const [start, end] = range.slice('bytes='.length).split('-').map(Number);
+        const expected = Buffer.from(PAGE).subarray(start, end + 1);
+        expect(answer).toMatchObject({ status: 206, body: expected });
+        expect(answer.headers['content-length']).toBe(String(expected.length));
       } finally {
         await preview.close();
       }
