@@ -1,7 +1,16 @@
 // publish-update on small real packages, made and signed here with aapt, zipalign and apksigner over
 // keys made with keytool, run in a scratch copy of the project whose settings files are the test's own.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -143,6 +152,16 @@ describe('a package of this app, signed with the release key, with a new version
       expect(run.stdout).toBe(EXPECTED_ANSWER);
     } finally {
       rmSync(path.join(project, 'signing.properties'));
+    }
+  }, 30_000);
+
+  test('named by a relative path that begins with a dash, which no tool takes for an option', () => {
+    copyFileSync(apk('right'), path.join(project, '-right.apk'));
+    try {
+      const run = publishUpdate(['--apk=-right.apk', '--url', URL]);
+      expect(run.stdout).toBe(EXPECTED_ANSWER);
+    } finally {
+      rmSync(path.join(project, '-right.apk'));
     }
   }, 30_000);
 

@@ -95,14 +95,16 @@ function exitCode(error: unknown): number | undefined {
 export async function readPackage(apk: string, env: Environment = process.env): Promise<PackageFacts> {
   if (!existsSync(apk)) throw new Error(`There is no file ${apk} (--apk)`);
   if (!statSync(apk).isFile()) throw new Error(`${apk} is a folder, not an Android package (--apk)`);
+  // Absolute, so that a name beginning with "-" is never read by a tool as an option.
+  const file = path.resolve(apk);
   const aapt = findTool(['aapt2', 'aapt'], env);
   let badging: string;
   try {
-    ({ stdout: badging } = await run(aapt, ['dump', 'badging', apk]));
+    ({ stdout: badging } = await run(aapt, ['dump', 'badging', file]));
   } catch (error) {
     if (exitCode(error) === undefined) throw error;
     throw new Error(`${apk} is not an Android package: no manifest can be read from it`);
   }
-  const signerCertificates = await verifiedSigners(findTool(['apksigner'], env), apk);
+  const signerCertificates = await verifiedSigners(findTool(['apksigner'], env), file);
   return { ...parseBadging(badging), signerCertificates };
 }
