@@ -201,6 +201,29 @@ test.describe('the update dialog for keyboard and screen reader', () => {
     expect(app.frame().url()).toBe(`${preview.origin}/`);
   });
 
+  test('gives the focus back to the bar button that had it when the dialog opened', async ({
+    page,
+    preview,
+  }) => {
+    const app = new PreviewApp(page, preview);
+    await app.setFixtureState('app-update', { answer: 'newer', packageSize: PACKAGE_SIZE });
+    // The answer waits until a bar button has the focus, as when the check is slow and the user moves on.
+    let answer: () => void = () => {};
+    const focusTaken = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`**${UPDATE_ENDPOINT}`, async (route) => {
+      await focusTaken;
+      await route.continue();
+    });
+    await app.open();
+    await app.expectShown('Home');
+    await app.button('Refresh').focus();
+    answer();
+    await expect.poll(() => focused(app)).toBe('Later');
+    await page.keyboard.press('Enter');
+    await expect(dialog(app)).toHaveCount(0);
+    await expect(app.button('Refresh')).toBeFocused();
+  });
+
   test('a tap beside it does nothing', async ({ page, preview }) => {
     const app = await offered(page, preview);
     await app.markDocument();

@@ -1,7 +1,7 @@
 // What makes a dialog drawn over the screen modal in the browser: the screen beneath is inert and
 // hidden from assistive technology while the dialog is open, focus moves into the dialog when it
 // opens, Tab and Shift+Tab go round its controls, and focus returns where it was when it closes.
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { Text, View, ViewProps } from 'react-native';
 
 /** Props for the screen under an open dialog: nothing in it, the framed page included, can be reached. */
@@ -26,11 +26,13 @@ const openDialogs: HTMLElement[] = [];
 
 /** Keeps the keyboard's focus inside the dialog while it is open (the top one, where there are several). */
 export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject<Text | null>): void {
+  // Read while drawing: by the time the dialog's effect runs, the screen beneath is inert, and the
+  // browser may have taken the focus from it already.
+  const [focusedBefore] = useState(() => document.activeElement);
   useEffect(() => {
     // On the web a View's ref is its element.
     const root = dialog.current as unknown as HTMLElement | null;
     if (!root) return;
-    const focusedBefore = document.activeElement;
     openDialogs.push(root);
     controlsIn(root)[0]?.focus();
 
@@ -50,5 +52,5 @@ export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject
       openDialogs.splice(openDialogs.indexOf(root), 1);
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };
-  }, [dialog]);
+  }, [dialog, focusedBefore]);
 }

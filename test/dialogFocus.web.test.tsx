@@ -1,6 +1,7 @@
 // The keyboard's focus in the browser's dialogs: it goes round the buttons of the dialog on top, even
-// with another dialog open beneath it, and goes back where it was when that dialog closes.
-import React, { act, useRef } from 'react';
+// with another dialog open beneath it, and goes back where it was when that dialog closes, even where
+// the browser took it from the screen beneath when that turned inert.
+import React, { act, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Text, View } from 'react-native';
 
@@ -23,8 +24,19 @@ function Dialog({ name }: { name: string }) {
 }
 
 function Screen({ dialogs }: { dialogs: string[] }) {
+  const covered = dialogs.length > 0;
+  const beneath = useRef<HTMLDivElement>(null);
+  // The browser takes the focus out of a part that turns inert at a style update of its choosing, which
+  // may come before a dialog's effects run; here it comes at once.
+  useLayoutEffect(() => {
+    const focusedBeneath = beneath.current?.contains(document.activeElement) && document.activeElement;
+    if (covered && focusedBeneath instanceof HTMLElement) focusedBeneath.blur();
+  }, [covered]);
   return (
     <>
+      <div ref={beneath} inert={covered}>
+        <button>Refresh</button>
+      </div>
       {dialogs.map((name) => (
         <Dialog key={name} name={name} />
       ))}
@@ -75,4 +87,13 @@ test('a second dialog holds the keyboard until it closes, then the first one aga
   button('update last').focus();
   expect(tab()).toBe(true);
   expect(focused()).toBe('update first');
+});
+
+test('gives the focus back to the control beneath that had it, though the browser took it meanwhile', () => {
+  show([]);
+  button('Refresh').focus();
+  show(['update']);
+  expect(focused()).toBe('update first');
+  show([]);
+  expect(document.activeElement).toBe(button('Refresh'));
 });
