@@ -19,7 +19,7 @@ import {
   parseKotlin,
 } from './kotlinDeclarations';
 import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
-import { type Node, type SyntaxParsers, syntaxParsers } from './syntaxTrees';
+import { type Node, type SyntaxParsers, syntaxParsers, textBetween } from './syntaxTrees';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -136,13 +136,11 @@ export async function buildSkeleton(options: {
     return names;
   };
 
-  // The first type name of the text that is not available in this scope, or null.
-  const unavailableType = (text: string, scope: Scope): string | null => {
-    const code = text.replace(/"(?:[^"\\]|\\.)*"/g, '""');
-    for (const match of code.matchAll(/(?<![\w.@:])[A-Za-z_]\w*(?:\.[A-Za-z_]\w*)*/g)) {
-      const parts = match[0].split('.');
+  // The first name in the signatures of these nodes that is not available in this scope, or null.
+  const unavailableType = (nodes: (Node | null)[], scope: Scope): string | null => {
+    for (const parts of nodes.flatMap((node) => (node ? signatureNames(node) : []))) {
       const first = parts.findIndex((part) => /^[A-Z]/.test(part));
-      if (first === -1) continue; // a keyword, a parameter name, a package without a class
+      if (first === -1) continue; // a parameter name, a package without a class
       if (first > 0) {
         const qualified = parts.slice(0, first + 1).join('.');
         if (!isAvailable(qualified)) return qualified;
@@ -207,7 +205,7 @@ export async function buildSkeleton(options: {
       };
       const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
       const text = emitJavaType(type, name, {
-        unavailableType: (text) => unavailableType(text, scope),
+        unavailableType: (node) => unavailableType([node], scope),
         isAvailableAnnotation: (simpleName) => {
           const qualified = qualifiedNameOf(simpleName, file);
           return qualified === null ? JAVA_LANG_ANNOTATIONS.has(simpleName) : isAvailable(qualified);
@@ -244,6 +242,46 @@ function nestedJavaTypes(member: JavaMember): string[] {
     .flatMap((m) => [m.name, ...nestedJavaTypes(m)]);
 }
 
+const words = (text: string) => new Set(text.trim().split(/\s+/));
+// What a signature is not: bodies, values, annotations, modifiers.
+const NOT_SIGNATURE = words(`modifiers parameter_modifiers annotation marker_annotation string_literal
+  function_body block constructor_body property_delegate getter setter constructor_delegation_call
+  class_body enum_class_body interface_body enum_body annotation_type_body`);
+// Where a value follows `=`: default arguments, initializers.
+const WITH_VALUES = words(
+  'function_value_parameters class_parameter property_declaration variable_declarator',
+);
+// Where an identifier is a declared name rather than a reference.
+const DECLARING = words(`variable_declaration parameter class_parameter formal_parameter variable_declarator
+  type_alias`);
+
+// The names that a declaration's signature refers to, in the order written, each in its parts
+// (`expo.modules.Foo` is three): the types, and what a supertype's arguments name.
+function signatureNames(node: Node): string[][] {
+  const parent = node.parent;
+  if (NOT_SIGNATURE.has(node.type)) return [];
+  if (parent && WITH_VALUES.has(parent.type) && node.previousSibling?.type === '=') return [];
+  switch (node.type) {
+    case 'user_type':
+      return [
+        node.namedChildren.filter((c) => c.type === 'identifier').map((c) => c.text),
+        ...node.namedChildren.filter((c) => c.type !== 'identifier').flatMap(signatureNames),
+      ];
+    case 'scoped_type_identifier':
+      return [node.descendantsOfType('type_identifier').map((c) => c!.text)];
+    case 'type_identifier':
+      return [[node.text]];
+    case 'identifier': {
+      if (!parent || DECLARING.has(parent.type) || parent.childForFieldName('name')?.id === node.id)
+        return [];
+      const isMember = parent.type === 'navigation_expression' && parent.namedChildren[0].id !== node.id;
+      return isMember ? [] : [[node.text]];
+    }
+    default:
+      return node.children.flatMap(signatureNames);
+  }
+}
+
 function qualify(packageName: string, name: string) {
   return packageName ? `${packageName}.${name}` : name;
 }
@@ -276,7 +314,7 @@ interface EmitContext {
   owner: string; // qualified name, for the report
   qualifiedNameOf: (simpleName: string) => string | null;
   container: ClassDeclaration | null;
-  unavailableType: (text: string, scope: Scope) => string | null;
+  unavailableType: (nodes: (Node | null)[], scope: Scope) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
   replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
@@ -315,7 +353,7 @@ function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): st
     case 'init':
       return null;
     case 'typealias': {
-      const missing = context.unavailableType(`${d.typeParameters} ${d.type}`, outer);
+      const missing = context.unavailableType([d.node], outer);
       if (missing) return leaveOut(`needs ${missing}`);
       return `${modifiersOf(d)}typealias ${d.name}${d.typeParameters} = ${d.type}`;
     }
@@ -324,7 +362,7 @@ function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): st
     case 'property':
       return emitProperty(d, outer, context, leaveOut);
     case 'constructor': {
-      const missing = context.unavailableType(d.parameters.map((p) => p.type).join(' '), outer);
+      const missing = context.unavailableType([d.node], outer);
       if (missing) return leaveOut(`needs ${missing}`);
       return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${d.delegation ? ` ${d.delegation}` : ''}`;
     }
@@ -352,13 +390,11 @@ function emitFunction(
 ): string | null {
   if (!isKept(d, context)) return null;
   const scope = innerScope(outer, d.typeParameterNames);
-  const returnType = d.returnType ?? inferReturnType(d, context.container);
+  const inferred = d.returnType === null ? inferReturnType(d, context.container) : null;
+  const returnType = d.returnType ?? inferred?.text;
   const name = `${context.owner}.${d.name}`;
-  if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
-  const missing = context.unavailableType(
-    [d.typeParameters, d.receiver, ...d.parameters.map((p) => p.type), returnType, d.whereClause].join(' '),
-    scope,
-  );
+  if (returnType === undefined) return leaveOut(`${d.name}: its result type is not written`);
+  const missing = context.unavailableType([d.node, inferred?.from ?? null], scope);
   if (missing) {
     context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
     return null;
@@ -370,49 +406,55 @@ function emitFunction(
   return d.body === null ? header : `${header} = ${THROW}`;
 }
 
-// A result type that the source leaves to inference: a block body gives Unit, `apply { }` the class
-// itself, a construction its class.
-function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
-  if (d.body === null || d.body.kind === 'block') return 'Unit';
+// A type that the source leaves to inference, and the node that names it (none for a type of
+// Kotlin's own or the class's).
+interface Inferred {
+  text: string;
+  from: Node | null;
+}
+const known = (text: string): Inferred => ({ text, from: null });
+const named = (node: Node | null): Inferred | null => node && { text: textBetween(node), from: node };
+
+// A block body gives Unit, `apply { }` the class itself, a construction its class.
+function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): Inferred | null {
+  if (d.body === null || d.body.kind === 'block') return known('Unit');
   const [callee, argument] = d.body.node.type === 'call_expression' ? d.body.node.namedChildren : [];
   if (callee?.text === 'apply' && argument?.type === 'annotated_lambda' && container) {
     const names = container.typeParameterNames;
-    return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
+    return known(names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name);
   }
   const constructed = constructedType(d.body.node);
-  if (constructed) return constructed;
+  if (constructed) return named(constructed);
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
   if (callee?.type === 'identifier' && argument?.type === 'value_arguments' && container) {
-    const types = new Set(
-      container.members
-        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
-        .filter((s) => s.returnType !== null || s.body?.kind !== 'expression')
-        .map((s) => s.returnType ?? 'Unit'),
-    );
-    if (types.size === 1) return [...types][0];
+    const overloads = container.members
+      .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
+      .filter((s) => s.returnType !== null || s.body?.kind !== 'expression');
+    if (new Set(overloads.map((s) => s.returnType ?? 'Unit')).size === 1) {
+      return named(overloads[0].returnTypeNode) ?? known('Unit');
+    }
   }
   return null;
 }
 
-function inferPropertyType(d: PropertyDeclaration): string | null {
-  if (d.type !== null) return d.type;
+function inferPropertyType(d: PropertyDeclaration): Inferred | null {
   const init = d.initializer?.kind === '=' ? d.initializer.node : null;
   if (init === null) return null;
-  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return 'String';
-  if (/^-?\d+$/.test(init.text)) return 'Int';
-  if (init.type === 'boolean_literal') return 'Boolean';
-  return constructedType(init);
+  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return known('String');
+  if (/^-?\d+$/.test(init.text)) return known('Int');
+  if (init.type === 'boolean_literal') return known('Boolean');
+  return named(constructedType(init));
 }
 
 // `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
 // type arguments: the skeleton's compilation tells).
-function constructedType(expression: Node): string | null {
+function constructedType(expression: Node): Node | null {
   if (expression.type !== 'call_expression') return null;
   const [callee, argument, ...more] = expression.namedChildren;
   if (more.length > 0) return null;
   if (callee.type === 'identifier' && /^[A-Z]/.test(callee.text) && argument?.type === 'value_arguments')
-    return callee.text;
+    return callee;
   const [receiver, member] = callee.type === 'navigation_expression' ? callee.namedChildren : [];
   const scoped = argument?.type === 'annotated_lambda' && ['also', 'apply'].includes(member?.text ?? '');
   return scoped && receiver.type === 'call_expression' ? constructedType(receiver) : null;
@@ -425,10 +467,11 @@ function emitProperty(
   leaveOut: (reason: string) => null,
 ): string | null {
   if (!isKept(d, context)) return null;
-  const type = inferPropertyType(d);
-  if (type === null) return leaveOut(`${d.name}: its type is not written`);
+  const inferred = d.type === null ? inferPropertyType(d) : null;
+  const type = d.type ?? inferred?.text;
+  if (type === undefined) return leaveOut(`${d.name}: its type is not written`);
   const scope = innerScope(outer, d.typeParameterNames);
-  const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
+  const missing = context.unavailableType([d.node, inferred?.from ?? null], scope);
   if (missing) return leaveOut(`${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
   const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${type}`;
@@ -457,13 +500,13 @@ function emitClass(
   const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
   const scope = innerScope(outer, [d.name, ...nested, ...d.typeParameterNames]);
-  for (const { text, delegated } of d.supertypes) {
+  for (const { node, text, delegated } of d.supertypes) {
     if (delegated) return leaveOut(`${d.name}: delegates ${text}`);
-    const missing = context.unavailableType(text, scope);
+    const missing = context.unavailableType([node], scope);
     if (missing) return leaveOut(`${d.name}: extends ${text}, which needs ${missing}`);
   }
   const unavailable = (d.primaryConstructor ?? [])
-    .map((p) => ({ p, missing: context.unavailableType(p.type, scope) }))
+    .map((p) => ({ p, missing: context.unavailableType([p.node], scope) }))
     .filter(({ missing }) => missing !== null);
   let constructor = '';
   // A superclass whose constructor the skeleton replaced is called without arguments.

@@ -6,6 +6,7 @@
 import { folded, type Node, textBetween } from './syntaxTrees';
 
 export interface JavaMember {
+  node: Node;
   kind: 'type' | 'method' | 'constructor' | 'field' | 'initializer';
   annotations: string[]; // simple names
   modifiers: string[];
@@ -72,7 +73,7 @@ function headerOf(node: Node, to: Node | null | undefined): string {
 }
 
 function readMember(node: Node): JavaMember | null {
-  const base = { ...readModifiers(node), name: node.childForFieldName('name')?.text ?? '' };
+  const base = { node, ...readModifiers(node), name: node.childForFieldName('name')?.text ?? '' };
   if (TYPES.has(node.type)) return readType(node, base);
   if (node.type === 'block' || node.type === 'static_initializer') {
     return { ...base, kind: 'initializer', header: '', hasBody: true, initializer: null };
@@ -105,7 +106,7 @@ function readMember(node: Node): JavaMember | null {
 
 function readType(
   node: Node,
-  base: { annotations: string[]; modifiers: string[]; name: string },
+  base: { node: Node; annotations: string[]; modifiers: string[]; name: string },
 ): JavaMember {
   const body = node.children.find((c) => TYPE_BODIES.has(c.type))!;
   const keyword = node.children.find((c) => ['class', 'interface', 'enum', '@interface'].includes(c.type))!;
@@ -128,7 +129,7 @@ const KEPT_ANNOTATIONS = new Set(['Nullable', 'NonNull', 'Deprecated', 'Function
 const NULLABILITY = new Set(['Nullable', 'NonNull']);
 
 export interface JavaEmitHelpers {
-  unavailableType: (text: string) => string | null;
+  unavailableType: (signature: Node) => string | null;
   // Whether an annotation of this simple name resolves on the classpath.
   isAvailableAnnotation: (simpleName: string) => boolean;
   leaveOut: (what: string, reason: string) => void;
@@ -142,7 +143,7 @@ export function emitJavaType(
   inInterface = false,
 ): string | null {
   const type = member.type!;
-  const missing = helpers.unavailableType(withoutAnnotations(member.header));
+  const missing = helpers.unavailableType(member.node);
   if (missing) {
     helpers.leaveOut(owner, `needs ${missing}`);
     return null;
@@ -165,7 +166,7 @@ function emitJavaMember(
 ): string | null {
   if (member.kind === 'initializer') return null;
   if (member.kind === 'type') return emitJavaType(member, owner, helpers, inInterface);
-  const missing = helpers.unavailableType(withoutAnnotations(member.header));
+  const missing = helpers.unavailableType(member.node);
   if (missing) {
     helpers.leaveOut(owner, `needs ${missing}`);
     return null;

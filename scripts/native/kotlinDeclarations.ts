@@ -10,6 +10,7 @@ export interface Annotation {
 }
 
 export interface Parameter {
+  node: Node;
   text: string; // everything but the default value: annotations, modifiers, `val`, name, type
   plain: string; // as a plain parameter: no annotations, visibility or `val`
   name: string;
@@ -19,6 +20,7 @@ export interface Parameter {
 }
 
 interface DeclarationBase {
+  node: Node;
   annotations: Annotation[];
   modifiers: string[];
   name: string;
@@ -41,6 +43,7 @@ export interface FunctionDeclaration extends DeclarationBase, Generic {
   receiver: string; // `Module` of `fun Module.ModuleDefinition(...)`, or ''
   parameters: Parameter[];
   returnType: string | null; // null: not written
+  returnTypeNode: Node | null;
   whereClause: string;
   body: ({ kind: 'block' } & Expression) | ({ kind: 'expression' } & Expression) | null;
 }
@@ -55,6 +58,7 @@ export interface PropertyDeclaration extends DeclarationBase, Generic {
 }
 
 export interface Supertype {
+  node: Node;
   text: string; // `Base(secret)`, `Api`, `Api by impl`
   name: string; // the simple name of the type: `Base`
   delegated: boolean; // `by`
@@ -160,6 +164,7 @@ export function parseKotlin(tree: KotlinTree): KotlinFile {
 }
 
 interface Base {
+  node: Node;
   annotations: Annotation[];
   modifiers: string[];
   syntaxError: string | null;
@@ -179,7 +184,7 @@ function readModifiers(modifiers: Node | null): { annotations: Annotation[]; mod
 }
 
 function readDeclaration(node: Node): Declaration | null {
-  const base: Base = { ...readModifiers(childOf(node, 'modifiers')), syntaxError: syntaxError(node) };
+  const base: Base = { node, ...readModifiers(childOf(node, 'modifiers')), syntaxError: syntaxError(node) };
   switch (node.type) {
     case 'function_declaration':
       return readFunction(node, base);
@@ -253,6 +258,7 @@ function readParameter(parameter: Node, from: Node, modifiers: Node | null): Par
   const written = readModifiers(modifiers).modifiers;
   const plainModifiers = written.filter((m) => !VISIBILITY.includes(m)).map((m) => `${m} `);
   return {
+    node: parameter,
     text: textBetween(from, type ?? name ?? parameter),
     plain: `${plainModifiers.join('')}${name ? textBetween(name, type ?? name) : ''}`,
     name: textOrEmpty(name),
@@ -268,6 +274,7 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
   const body = childOf(node, 'function_body');
   const block = body && childOf(body, 'block');
   const value = body?.namedChildren.find((c) => !c.type.endsWith('comment')) ?? null;
+  const returnType = typeAfter(node, parameters);
   return {
     kind: 'fun',
     ...base,
@@ -275,7 +282,8 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
     ...generic(node),
     receiver: receiverOf(node, name),
     parameters: readParameters(parameters),
-    returnType: typeAfter(node, parameters)?.text.replace(/\s+/g, ' ').trim() ?? null,
+    returnType: returnType ? textBetween(returnType) : null,
+    returnTypeNode: returnType,
     whereClause: textOrEmpty(childOf(node, 'type_constraints')),
     body: block
       ? { kind: 'block', ...expression(block) }
@@ -356,6 +364,7 @@ function readSupertype(specifier: Node): Supertype {
   const type = kind.type === 'user_type' ? kind : childOf(kind, 'user_type');
   const names = type?.namedChildren.filter((c) => c.type === 'identifier') ?? [];
   return {
+    node: specifier,
     text: textBetween(specifier),
     name: names.at(-1)?.text ?? textBetween(specifier),
     delegated: kind.type === 'explicit_delegation',
