@@ -33,20 +33,14 @@ export interface Skeleton {
 
 export class SkeletonError extends Error {}
 
+const words = (text: string) => new Set(text.trim().split(/\s+/));
+
 const THROW = 'throw UnsupportedOperationException("expo-modules-core skeleton")';
 
 // Annotations that change what a caller sees or how the JVM names a member; the rest is dropped.
-const KEPT_ANNOTATIONS = new Set([
-  'JvmName',
-  'JvmStatic',
-  'JvmOverloads',
-  'Deprecated',
-  'DslMarker',
-  'Target',
-  'Retention',
-  'Throws',
-  'Suppress',
-]);
+const KEPT_ANNOTATIONS = words(
+  'JvmName JvmStatic JvmOverloads Deprecated DslMarker Target Retention Throws Suppress',
+);
 
 // Libraries on the compile classpath besides the stubs: the JDK, Kotlin's own, kotlinx.coroutines.
 const LIBRARY_PACKAGES = /^(java|javax|kotlin|kotlinx)\./;
@@ -56,14 +50,12 @@ interface SourceFile {
   parsed: KotlinFile;
 }
 
+// What the names of a file stand for: its package and imports.
+type FileNames = Pick<KotlinFile, 'packageName' | 'imports'>;
+
 interface JavaSource {
   path: string; // relative to its source root
   full: string;
-}
-
-interface Scope {
-  file: SourceFile;
-  names: Set<string>; // type parameters and nested classes visible here
 }
 
 export async function buildSkeleton(options: {
@@ -103,8 +95,7 @@ export async function buildSkeleton(options: {
 
   // The qualified name that a simple name stands for in this file, or null for one of Kotlin's
   // default imports (kotlin.*, java.lang.*) or a name the sources do not declare.
-  const qualifiedNameOf = (name: string, file: SourceFile): string | null => {
-    const { packageName, imports } = file.parsed;
+  const qualifiedNameOf = (name: string, { packageName, imports }: FileNames): string | null => {
     const imported = imports.find((i) => (i.alias ?? i.path.split('.').pop()) === name);
     if (imported) return imported.path;
     const candidates = [
@@ -122,7 +113,7 @@ export async function buildSkeleton(options: {
   const inheritedMembers = (d: ClassDeclaration, file: SourceFile): Set<string> => {
     const names = new Set<string>();
     for (const supertype of d.supertypes) {
-      const qualified = qualifiedNameOf(supertype.name, file);
+      const qualified = qualifiedNameOf(supertype.name, file.parsed);
       if (qualified === null || !wanted.has(qualified)) continue;
       const superFile = declaredIn.get(qualified)!;
       const declaration = superFile.parsed.declarations.find(
@@ -137,7 +128,7 @@ export async function buildSkeleton(options: {
   };
 
   // The first name in the signatures of these nodes that is not available in this scope, or null.
-  const unavailableType = (nodes: (Node | null)[], scope: Scope): string | null => {
+  const unavailableType = (nodes: (Node | null)[], names: Set<string>, file: FileNames): string | null => {
     for (const parts of nodes.flatMap((node) => (node ? signatureNames(node) : []))) {
       const first = parts.findIndex((part) => /^[A-Z]/.test(part));
       if (first === -1) continue; // a parameter name, a package without a class
@@ -146,8 +137,8 @@ export async function buildSkeleton(options: {
         if (!isAvailable(qualified)) return qualified;
         continue;
       }
-      if (scope.names.has(parts[0])) continue;
-      const qualified = qualifiedNameOf(parts[0], scope.file);
+      if (names.has(parts[0])) continue;
+      const qualified = qualifiedNameOf(parts[0], file);
       // Unknown to the sources: one of Kotlin's default imports, or else the compiler will tell.
       if (qualified !== null && !isAvailable(qualified)) return parts[0];
     }
@@ -165,22 +156,19 @@ export async function buildSkeleton(options: {
         if (declaration.syntaxError) {
           throw new SkeletonError(`cannot read ${name} in ${file.path}, ${declaration.syntaxError}`);
         }
-        const emitted = emitDeclaration(
-          declaration,
-          { file, names: new Set() },
-          {
-            topLevel: true,
-            owner: name,
-            container: null,
-            overridable: new Set(),
-            qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file),
-            inheritedMembers: (d) => inheritedMembers(d, file),
-            unavailableType,
-            isWanted: (n) => wanted.has(n),
-            replacedConstructors,
-            leftOut,
-          },
-        );
+        const emitted = emitDeclaration(declaration, {
+          topLevel: true,
+          owner: name,
+          container: null,
+          names: new Set(),
+          overridable: new Set(),
+          qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file.parsed),
+          inheritedMembers: (d) => inheritedMembers(d, file),
+          unavailableType: (nodes, names) => unavailableType(nodes, names, file.parsed),
+          isWanted: (n) => wanted.has(n),
+          replacedConstructors,
+          leftOut,
+        });
         if (emitted === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
         byFile.set(file, [...(byFile.get(file) ?? []), emitted]);
       }
@@ -199,21 +187,17 @@ export async function buildSkeleton(options: {
       const parsed = parseJava(parsers.java(readFileSync(source.full, 'utf8')));
       const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
       if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
-      const file: SourceFile = {
-        path: source.path,
-        parsed: { ...parsed, declarations: [], syntaxErrors: [] },
-      };
-      const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
+      const nested = new Set(nestedJavaTypes(type));
       const text = emitJavaType(type, name, {
-        unavailableType: (node) => unavailableType([node], scope),
+        unavailableType: (node) => unavailableType([node], nested, parsed),
         isAvailableAnnotation: (simpleName) => {
-          const qualified = qualifiedNameOf(simpleName, file);
+          const qualified = qualifiedNameOf(simpleName, parsed);
           return qualified === null ? JAVA_LANG_ANNOTATIONS.has(simpleName) : isAvailable(qualified);
         },
         leaveOut: (owner, reason) => leftOut.push(`${owner}: ${reason}`),
       });
       if (text === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
-      return { file, text, semicolons: true };
+      return { file: { path: source.path, parsed }, text, semicolons: true };
     });
 
   const skeletonFiles = [
@@ -242,7 +226,6 @@ function nestedJavaTypes(member: JavaMember): string[] {
     .flatMap((m) => [m.name, ...nestedJavaTypes(m)]);
 }
 
-const words = (text: string) => new Set(text.trim().split(/\s+/));
 // What a signature is not: bodies, values, annotations, modifiers.
 const NOT_SIGNATURE = words(`modifiers parameter_modifiers annotation marker_annotation string_literal
   function_body block constructor_body property_delegate getter setter constructor_delegation_call
@@ -314,7 +297,8 @@ interface EmitContext {
   owner: string; // qualified name, for the report
   qualifiedNameOf: (simpleName: string) => string | null;
   container: ClassDeclaration | null;
-  unavailableType: (nodes: (Node | null)[], scope: Scope) => string | null;
+  names: Set<string>; // type parameters and nested classes visible here
+  unavailableType: (nodes: (Node | null)[], names: Set<string>) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
   replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
@@ -323,8 +307,6 @@ interface EmitContext {
   overridable: Set<string>;
   inheritedMembers: (d: ClassDeclaration) => Set<string>;
 }
-
-const HIDDEN_SETTER = ['private', 'internal', 'protected'];
 
 const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
 
@@ -344,30 +326,35 @@ function parametersOf(parameters: Parameter[]): string {
   return parameters.map((p) => `${p.text}${p.defaultValue !== null ? ` = ${THROW}` : ''}`).join(', ');
 }
 
-function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): string | null {
-  const leaveOut = (reason: string) => {
-    context.leftOut.push(`${context.owner}: ${reason}`);
-    return null;
-  };
+function leaveOut(context: EmitContext, reason: string): null {
+  context.leftOut.push(`${context.owner}: ${reason}`);
+  return null;
+}
+
+/** The types of these signatures that are not available where the context is. */
+const missingIn = (context: EmitContext, ...nodes: (Node | null)[]) =>
+  context.unavailableType(nodes, context.names);
+
+function emitDeclaration(d: Declaration, context: EmitContext): string | null {
   switch (d.kind) {
     case 'init':
       return null;
     case 'typealias': {
-      const missing = context.unavailableType([d.node], outer);
-      if (missing) return leaveOut(`needs ${missing}`);
+      const missing = missingIn(context, d.node);
+      if (missing) return leaveOut(context, `needs ${missing}`);
       return `${modifiersOf(d)}typealias ${d.name}${d.typeParameters} = ${d.type}`;
     }
     case 'fun':
-      return emitFunction(d, outer, context, leaveOut);
+      return emitFunction(d, context);
     case 'property':
-      return emitProperty(d, outer, context, leaveOut);
+      return emitProperty(d, context);
     case 'constructor': {
-      const missing = context.unavailableType([d.node], outer);
-      if (missing) return leaveOut(`needs ${missing}`);
+      const missing = missingIn(context, d.node);
+      if (missing) return leaveOut(context, `needs ${missing}`);
       return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${d.delegation ? ` ${d.delegation}` : ''}`;
     }
     case 'class':
-      return emitClass(d, outer, context, leaveOut);
+      return emitClass(d, context);
   }
 }
 
@@ -377,24 +364,18 @@ function isKept(d: FunctionDeclaration | PropertyDeclaration, context: EmitConte
   return !d.modifiers.includes('override') || context.overridable.has(d.name);
 }
 
-/** The scope inside a declaration: the outer one and the names it declares. */
-function innerScope(outer: Scope, names: readonly string[]): Scope {
+/** The context inside a declaration: the outer one and the names it declares. */
+function inside(outer: EmitContext, names: readonly string[]): EmitContext {
   return { ...outer, names: new Set([...outer.names, ...names]) };
 }
 
-function emitFunction(
-  d: FunctionDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
+function emitFunction(d: FunctionDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
-  const scope = innerScope(outer, d.typeParameterNames);
   const inferred = d.returnType === null ? inferReturnType(d, context.container) : null;
   const returnType = d.returnType ?? inferred?.text;
   const name = `${context.owner}.${d.name}`;
-  if (returnType === undefined) return leaveOut(`${d.name}: its result type is not written`);
-  const missing = context.unavailableType([d.node, inferred?.from ?? null], scope);
+  if (returnType === undefined) return leaveOut(context, `${d.name}: its result type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, inferred?.from ?? null);
   if (missing) {
     context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
     return null;
@@ -460,19 +441,13 @@ function constructedType(expression: Node): Node | null {
   return scoped && receiver.type === 'call_expression' ? constructedType(receiver) : null;
 }
 
-function emitProperty(
-  d: PropertyDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
+function emitProperty(d: PropertyDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
   const inferred = d.type === null ? inferPropertyType(d) : null;
   const type = d.type ?? inferred?.text;
-  if (type === undefined) return leaveOut(`${d.name}: its type is not written`);
-  const scope = innerScope(outer, d.typeParameterNames);
-  const missing = context.unavailableType([d.node, inferred?.from ?? null], scope);
-  if (missing) return leaveOut(`${d.name}: needs ${missing}`);
+  if (type === undefined) return leaveOut(context, `${d.name}: its type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, inferred?.from ?? null);
+  if (missing) return leaveOut(context, `${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
   const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${type}`;
   if (d.modifiers.includes('const'))
@@ -484,29 +459,26 @@ function emitProperty(
   // A setter that callers cannot reach leaves a value they can only read.
   const settable =
     d.keyword === 'var' &&
-    !d.accessors.some((a) => a.kind === 'set' && a.modifiers.some((m) => HIDDEN_SETTER.includes(m)));
+    !d.accessors.some(
+      (a) => a.kind === 'set' && a.modifiers.some((m) => ['private', 'internal', 'protected'].includes(m)),
+    );
   const keyword = settable ? 'var' : 'val';
   if (isAbstract) return `${annotations}${modifiersOf(d)}${keyword} ${head}`;
   return `${annotations}${modifiersOf(d, ['lateinit'])}${keyword} ${head}\n  get() = ${THROW}${settable ? `\n  set(value) = ${THROW}` : ''}`;
 }
 
-function emitClass(
-  d: ClassDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
-  if (!context.topLevel && isHidden(d)) return null;
-  const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
+function emitClass(d: ClassDeclaration, outer: EmitContext): string | null {
+  if (!outer.topLevel && isHidden(d)) return null;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
-  const scope = innerScope(outer, [d.name, ...nested, ...d.typeParameterNames]);
+  const context = inside(outer, [d.name, ...nested, ...d.typeParameterNames]);
+  const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
   for (const { node, text, delegated } of d.supertypes) {
-    if (delegated) return leaveOut(`${d.name}: delegates ${text}`);
-    const missing = context.unavailableType([node], scope);
-    if (missing) return leaveOut(`${d.name}: extends ${text}, which needs ${missing}`);
+    if (delegated) return leaveOut(context, `${d.name}: delegates ${text}`);
+    const missing = missingIn(context, node);
+    if (missing) return leaveOut(context, `${d.name}: extends ${text}, which needs ${missing}`);
   }
   const unavailable = (d.primaryConstructor ?? [])
-    .map((p) => ({ p, missing: context.unavailableType([p.node], scope) }))
+    .map((p) => ({ p, missing: missingIn(context, p.node) }))
     .filter(({ missing }) => missing !== null);
   let constructor = '';
   // A superclass whose constructor the skeleton replaced is called without arguments.
@@ -540,7 +512,7 @@ function emitClass(
     overridable: context.inheritedMembers(d),
   };
   const members = d.members
-    .map((m) => emitDeclaration(m, scope, memberContext))
+    .map((m) => emitDeclaration(m, memberContext))
     .filter((m): m is string => m !== null);
   const entries = d.enumEntries.length > 0 ? `${d.enumEntries.join(',\n')};\n` : '';
   const body = entries || members.length > 0 ? ` {\n${indent(entries + members.join('\n\n'))}\n}` : '';

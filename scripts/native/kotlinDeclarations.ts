@@ -219,17 +219,10 @@ function readDeclaration(node: Node): Declaration | null {
   }
 }
 
-// `Module.ModuleDefinition`, `ViewEventDelegate<T>.getValue`: what stands between the keyword (or
-// the type parameters) and the `.` before the name.
-function receiverOf(node: Node, name: Node | null): string {
-  const children = node.children;
-  const nameAt = children.findIndex((c) => c.id === name?.id);
-  const from = children.findIndex((c) => ['fun', 'val', 'var', 'type_parameters'].includes(c.type)) + 1;
-  const typeParametersAt = children.findIndex((c) => c.type === 'type_parameters');
-  const start = Math.max(from, typeParametersAt + 1);
-  return nameAt - 1 > start && children[nameAt - 1].type === '.'
-    ? textBetween(children[start], children[nameAt - 2])
-    : '';
+// `Module` of `fun Module.ModuleDefinition(...)`: the type before the `.` before the name.
+function receiverOf(name: Node | null): string {
+  const dot = name?.previousSibling;
+  return dot?.type === '.' ? textOrEmpty(dot.previousSibling) : '';
 }
 
 function readParameters(list: Node | null): Parameter[] {
@@ -280,7 +273,7 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
     ...base,
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(node, name),
+    receiver: receiverOf(name),
     parameters: readParameters(parameters),
     returnType: returnType ? textBetween(returnType) : null,
     returnTypeNode: returnType,
@@ -306,7 +299,7 @@ function readProperty(node: Node, base: Base): PropertyDeclaration {
     keyword: (childOf(node, 'var') ? 'var' : 'val') as 'val' | 'var',
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(node, variable),
+    receiver: receiverOf(variable),
     type: type ? textBetween(type) : null,
     initializer: value
       ? { kind: '=', ...expression(value) }
