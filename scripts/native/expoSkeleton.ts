@@ -128,8 +128,8 @@ export async function buildSkeleton(options: {
   };
 
   // The first name in the signatures of these nodes that is not available in this scope, or null.
-  const unavailableType = (nodes: (Node | null)[], names: Set<string>, file: FileNames): string | null => {
-    for (const parts of nodes.flatMap((node) => (node ? signatureNames(node) : []))) {
+  const unavailableType = (nodes: Node[], names: Set<string>, file: FileNames): string | null => {
+    for (const parts of nodes.flatMap(signatureNames)) {
       const first = parts.findIndex((part) => /^[A-Z]/.test(part));
       if (first === -1) continue; // a parameter name, a package without a class
       if (first > 0) {
@@ -298,7 +298,7 @@ interface EmitContext {
   qualifiedNameOf: (simpleName: string) => string | null;
   container: ClassDeclaration | null;
   names: Set<string>; // type parameters and nested classes visible here
-  unavailableType: (nodes: (Node | null)[], names: Set<string>) => string | null;
+  unavailableType: (nodes: Node[], names: Set<string>) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
   replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
@@ -331,9 +331,12 @@ function leaveOut(context: EmitContext, reason: string): null {
   return null;
 }
 
-/** The types of these signatures that are not available where the context is. */
-const missingIn = (context: EmitContext, ...nodes: (Node | null)[]) =>
-  context.unavailableType(nodes, context.names);
+/** The first type of these signatures that is not available where the context is, or null. */
+const missingIn = (context: EmitContext, ...types: Inferred[]) =>
+  context.unavailableType(
+    types.filter((type) => typeof type !== 'string'),
+    context.names,
+  );
 
 function emitDeclaration(d: Declaration, context: EmitContext): string | null {
   switch (d.kind) {
@@ -371,41 +374,35 @@ function inside(outer: EmitContext, names: readonly string[]): EmitContext {
 
 function emitFunction(d: FunctionDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
-  const inferred = d.returnType === null ? inferReturnType(d, context.container) : null;
-  const returnType = d.returnType ?? inferred?.text;
+  const returnType = d.returnType ?? inferReturnType(d, context.container);
   const name = `${context.owner}.${d.name}`;
-  if (returnType === undefined) return leaveOut(context, `${d.name}: its result type is not written`);
-  const missing = missingIn(inside(context, d.typeParameterNames), d.node, inferred?.from ?? null);
+  if (returnType === null) return leaveOut(context, `${d.name}: its result type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, returnType);
   if (missing) {
     context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
     return null;
   }
   const header =
     `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.typeParameters ? `${d.typeParameters} ` : ''}` +
-    `${d.receiver ? `${d.receiver}.` : ''}${d.name}(${parametersOf(d.parameters)}): ${returnType}` +
+    `${d.receiver ? `${d.receiver}.` : ''}${d.name}(${parametersOf(d.parameters)}): ${typeText(returnType)}` +
     `${d.whereClause ? ` ${d.whereClause}` : ''}`;
   return d.body === null ? header : `${header} = ${THROW}`;
 }
 
-// A type that the source leaves to inference, and the node that names it (none for a type of
-// Kotlin's own or the class's).
-interface Inferred {
-  text: string;
-  from: Node | null;
-}
-const known = (text: string): Inferred => ({ text, from: null });
-const named = (node: Node | null): Inferred | null => node && { text: textBetween(node), from: node };
+// A type that the source leaves to inference: one of Kotlin's own or the class's, or the node that
+// names it. A block body gives Unit, `apply { }` the class itself, a construction its class.
+type Inferred = string | Node;
+const typeText = (type: Inferred) => (typeof type === 'string' ? type : textBetween(type));
 
-// A block body gives Unit, `apply { }` the class itself, a construction its class.
 function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): Inferred | null {
-  if (d.body === null || d.body.kind === 'block') return known('Unit');
+  if (d.body === null || d.body.kind === 'block') return 'Unit';
   const [callee, argument] = d.body.node.type === 'call_expression' ? d.body.node.namedChildren : [];
   if (callee?.text === 'apply' && argument?.type === 'annotated_lambda' && container) {
     const names = container.typeParameterNames;
-    return known(names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name);
+    return names.length > 0 ? `${container.name}<${names.join(', ')}>` : container.name;
   }
   const constructed = constructedType(d.body.node);
-  if (constructed) return named(constructed);
+  if (constructed) return constructed;
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
   if (callee?.type === 'identifier' && argument?.type === 'value_arguments' && container) {
@@ -413,7 +410,7 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
       .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
       .filter((s) => s.returnType !== null || s.body?.kind !== 'expression');
     if (new Set(overloads.map((s) => s.returnType ?? 'Unit')).size === 1) {
-      return named(overloads[0].returnTypeNode) ?? known('Unit');
+      return overloads[0].returnTypeNode ?? 'Unit';
     }
   }
   return null;
@@ -422,10 +419,10 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
 function inferPropertyType(d: PropertyDeclaration): Inferred | null {
   const init = d.initializer?.kind === '=' ? d.initializer.node : null;
   if (init === null) return null;
-  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return known('String');
-  if (/^-?\d+$/.test(init.text)) return known('Int');
-  if (init.type === 'boolean_literal') return known('Boolean');
-  return named(constructedType(init));
+  if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return 'String';
+  if (/^-?\d+$/.test(init.text)) return 'Int';
+  if (init.type === 'boolean_literal') return 'Boolean';
+  return constructedType(init);
 }
 
 // `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
@@ -443,13 +440,12 @@ function constructedType(expression: Node): Node | null {
 
 function emitProperty(d: PropertyDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
-  const inferred = d.type === null ? inferPropertyType(d) : null;
-  const type = d.type ?? inferred?.text;
-  if (type === undefined) return leaveOut(context, `${d.name}: its type is not written`);
-  const missing = missingIn(inside(context, d.typeParameterNames), d.node, inferred?.from ?? null);
+  const type = d.type ?? inferPropertyType(d);
+  if (type === null) return leaveOut(context, `${d.name}: its type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, type);
   if (missing) return leaveOut(context, `${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
-  const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${type}`;
+  const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${typeText(type)}`;
   if (d.modifiers.includes('const'))
     return `${annotations}${modifiersOf(d)}val ${head} = ${d.initializer?.text}`;
   if (d.modifiers.includes('lateinit')) return `${annotations}${modifiersOf(d)}var ${head}`;
