@@ -66,7 +66,7 @@ describe('reading declarations', () => {
       modifiers: ['inline'],
       typeParameters: '<reified T : View>',
       typeParameterNames: ['T'],
-      receiver: 'Module',
+      head: '<reified T : View> Module.Make',
       name: 'Make',
       returnType: 'Int',
       parameters: [

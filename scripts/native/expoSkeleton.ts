@@ -383,8 +383,7 @@ function emitFunction(d: FunctionDeclaration, context: EmitContext): string | nu
     return null;
   }
   const header =
-    `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.typeParameters ? `${d.typeParameters} ` : ''}` +
-    `${d.receiver ? `${d.receiver}.` : ''}${d.name}(${parametersOf(d.parameters)}): ${typeText(returnType)}` +
+    `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.head}(${parametersOf(d.parameters)}): ${typeText(returnType)}` +
     `${d.whereClause ? ` ${d.whereClause}` : ''}`;
   return d.body === null ? header : `${header} = ${THROW}`;
 }
@@ -445,7 +444,7 @@ function emitProperty(d: PropertyDeclaration, context: EmitContext): string | nu
   const missing = missingIn(inside(context, d.typeParameterNames), d.node, type);
   if (missing) return leaveOut(context, `${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
-  const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${typeText(type)}`;
+  const head = `${d.head}: ${typeText(type)}`;
   if (d.modifiers.includes('const'))
     return `${annotations}${modifiersOf(d)}val ${head} = ${d.initializer?.text}`;
   if (d.modifiers.includes('lateinit')) return `${annotations}${modifiersOf(d)}var ${head}`;

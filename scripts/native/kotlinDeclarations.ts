@@ -40,7 +40,7 @@ interface Generic {
 
 export interface FunctionDeclaration extends DeclarationBase, Generic {
   kind: 'fun';
-  receiver: string; // `Module` of `fun Module.ModuleDefinition(...)`, or ''
+  head: string; // type parameters, receiver and name as written: `<T : View> Module.Make`
   parameters: Parameter[];
   returnType: string | null; // null: not written
   returnTypeNode: Node | null;
@@ -51,7 +51,7 @@ export interface FunctionDeclaration extends DeclarationBase, Generic {
 export interface PropertyDeclaration extends DeclarationBase, Generic {
   kind: 'property';
   keyword: 'val' | 'var';
-  receiver: string;
+  head: string;
   type: string | null;
   initializer: ({ kind: '=' | 'by' } & Expression) | null;
   accessors: { kind: 'get' | 'set'; modifiers: string[] }[];
@@ -219,11 +219,9 @@ function readDeclaration(node: Node): Declaration | null {
   }
 }
 
-// `Module` of `fun Module.ModuleDefinition(...)`: the type before the `.` before the name.
-function receiverOf(name: Node | null): string {
-  const dot = name?.previousSibling;
-  return dot?.type === '.' ? textOrEmpty(dot.previousSibling) : '';
-}
+// What stands between the keyword and the name, the name included.
+const headOf = (keyword: Node | null, name: Node | null) =>
+  keyword?.nextSibling && name ? textBetween(keyword.nextSibling, name) : '';
 
 function readParameters(list: Node | null): Parameter[] {
   const parameters: Parameter[] = [];
@@ -273,7 +271,7 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
     ...base,
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(name),
+    head: headOf(childOf(node, 'fun'), name),
     parameters: readParameters(parameters),
     returnType: returnType ? textBetween(returnType) : null,
     returnTypeNode: returnType,
@@ -299,7 +297,7 @@ function readProperty(node: Node, base: Base): PropertyDeclaration {
     keyword: (childOf(node, 'var') ? 'var' : 'val') as 'val' | 'var',
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(variable),
+    head: headOf(childOf(node, 'var') ?? childOf(node, 'val'), name),
     type: type ? textBetween(type) : null,
     initializer: value
       ? { kind: '=', ...expression(value) }
