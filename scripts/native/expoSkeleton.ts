@@ -230,10 +230,6 @@ function nestedJavaTypes(member: JavaMember): string[] {
 const NOT_SIGNATURE = words(`modifiers parameter_modifiers annotation marker_annotation string_literal
   function_body block constructor_body property_delegate getter setter constructor_delegation_call
   class_body enum_class_body interface_body enum_body annotation_type_body`);
-// Where a value follows `=`: default arguments, initializers.
-const WITH_VALUES = words(
-  'function_value_parameters class_parameter property_declaration variable_declarator',
-);
 // Where an identifier is a declared name rather than a reference.
 const DECLARING = words(`variable_declaration parameter class_parameter formal_parameter variable_declarator
   type_alias`);
@@ -243,7 +239,8 @@ const DECLARING = words(`variable_declaration parameter class_parameter formal_p
 function signatureNames(node: Node): string[][] {
   const parent = node.parent;
   if (NOT_SIGNATURE.has(node.type)) return [];
-  if (parent && WITH_VALUES.has(parent.type) && node.previousSibling?.type === '=') return [];
+  // Default arguments and initializers; a type alias's type is none.
+  if (node.previousSibling?.type === '=' && parent?.type !== 'type_alias') return [];
   switch (node.type) {
     case 'user_type':
       return [
@@ -322,6 +319,8 @@ function modifiersOf(d: Declaration, drop: string[] = []): string {
   return kept.length > 0 ? `${kept.join(' ')} ` : '';
 }
 
+const spaced = (text: string) => (text ? ` ${text}` : '');
+
 function parametersOf(parameters: Parameter[]): string {
   return parameters.map((p) => `${p.text}${p.defaultValue !== null ? ` = ${THROW}` : ''}`).join(', ');
 }
@@ -354,7 +353,7 @@ function emitDeclaration(d: Declaration, context: EmitContext): string | null {
     case 'constructor': {
       const missing = missingIn(context, d.node);
       if (missing) return leaveOut(context, `needs ${missing}`);
-      return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${d.delegation ? ` ${d.delegation}` : ''}`;
+      return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${spaced(d.delegation)}`;
     }
     case 'class':
       return emitClass(d, context);
@@ -375,16 +374,15 @@ function inside(outer: EmitContext, names: readonly string[]): EmitContext {
 function emitFunction(d: FunctionDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
   const returnType = d.returnType ?? inferReturnType(d, context.container);
-  const name = `${context.owner}.${d.name}`;
   if (returnType === null) return leaveOut(context, `${d.name}: its result type is not written`);
   const missing = missingIn(inside(context, d.typeParameterNames), d.node, returnType);
   if (missing) {
-    context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
+    const types = d.parameters.map((p) => p.type).join(', ');
+    context.leftOut.push(`${context.owner}.${d.name}(${types}): needs ${missing}`);
     return null;
   }
-  const header =
-    `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.head}(${parametersOf(d.parameters)}): ${typeText(returnType)}` +
-    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
+  const signature = `fun ${d.head}(${parametersOf(d.parameters)}): ${typeText(returnType)}`;
+  const header = `${annotationsOf(d, context)}${modifiersOf(d)}${signature}${spaced(d.whereClause)}`;
   return d.body === null ? header : `${header} = ${THROW}`;
 }
 
@@ -489,15 +487,13 @@ function emitClass(d: ClassDeclaration, outer: EmitContext): string | null {
     constructor = ' protected constructor()';
     context.replacedConstructors.add(d.name);
     supertypes = d.supertypes.map((s) => s.called ?? s.text);
-  } else {
-    if (d.primaryConstructor !== null) {
-      // Parameters that are private properties stay plain parameters: the super call may need them.
-      const parameters = d.primaryConstructor.map((p) =>
-        p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
-      );
-      const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
-      constructor = `${prefix ? ` ${prefix}` : ''}(${parametersOf(parameters)})`;
-    }
+  } else if (d.primaryConstructor !== null) {
+    // Parameters that are private properties stay plain parameters: the super call may need them.
+    const parameters = d.primaryConstructor.map((p) =>
+      p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
+    );
+    const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
+    constructor = `${spaced(prefix)}(${parametersOf(parameters)})`;
   }
   const memberContext: EmitContext = {
     ...context,
@@ -514,9 +510,8 @@ function emitClass(d: ClassDeclaration, outer: EmitContext): string | null {
   // Listed names are taken whatever their visibility; a data class without its constructor is none.
   const dropped = [...(context.topLevel ? ['private'] : []), ...(unavailable.length > 0 ? ['data'] : [])];
   const header =
-    `${annotationsOf(d, context)}${modifiersOf(d, dropped)}${d.keyword}${d.name ? ` ${d.name}` : ''}` +
-    `${d.typeParameters}${constructor}${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}` +
-    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
+    `${annotationsOf(d, context)}${modifiersOf(d, dropped)}${d.keyword}${spaced(d.name)}${d.typeParameters}` +
+    `${constructor}${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}${spaced(d.whereClause)}`;
   return header + body;
 }
 
