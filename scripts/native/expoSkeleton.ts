@@ -18,7 +18,7 @@ import {
   type PropertyDeclaration,
   parseKotlin,
 } from './kotlinDeclarations';
-import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
+import { emitJavaType, JAVA_TYPES, parseJava } from './javaSkeleton';
 import { type Node, type SyntaxParsers, syntaxParsers, textBetween } from './syntaxTrees';
 
 export interface SkeletonFile {
@@ -127,9 +127,10 @@ export async function buildSkeleton(options: {
     return names;
   };
 
-  // The first name in the signatures of these nodes that is not available in this scope, or null.
-  const unavailableType = (nodes: Node[], names: Set<string>, file: FileNames): string | null => {
-    for (const parts of nodes.flatMap(signatureNames)) {
+  // The first name in these signatures that is not available in this scope, or null; a type given
+  // as text is Kotlin's own or the class's.
+  const unavailableType = (types: Inferred[], names: Set<string>, file: FileNames): string | null => {
+    for (const parts of types.flatMap((type) => (typeof type === 'string' ? [] : signatureNames(type)))) {
       const first = parts.findIndex((part) => /^[A-Z]/.test(part));
       if (first === -1) continue; // a parameter name, a package without a class
       if (first > 0) {
@@ -187,7 +188,9 @@ export async function buildSkeleton(options: {
       const parsed = parseJava(parsers.java(readFileSync(source.full, 'utf8')));
       const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
       if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
-      const nested = new Set(nestedJavaTypes(type));
+      const nested = new Set(
+        type.node.descendantsOfType(JAVA_TYPES).map((t) => t!.childForFieldName('name')!.text),
+      );
       const text = emitJavaType(type, name, {
         unavailableType: (node) => unavailableType([node], nested, parsed),
         isAvailableAnnotation: (simpleName) => {
@@ -219,12 +222,6 @@ export async function buildSkeleton(options: {
 }
 
 const JAVA_LANG_ANNOTATIONS = new Set(['Deprecated', 'FunctionalInterface']);
-
-function nestedJavaTypes(member: JavaMember): string[] {
-  return (member.type?.members ?? [])
-    .filter((m) => m.kind === 'type')
-    .flatMap((m) => [m.name, ...nestedJavaTypes(m)]);
-}
 
 // What a signature is not: bodies, values, annotations, modifiers.
 const NOT_SIGNATURE = words(`modifiers parameter_modifiers annotation marker_annotation string_literal
@@ -295,7 +292,7 @@ interface EmitContext {
   qualifiedNameOf: (simpleName: string) => string | null;
   container: ClassDeclaration | null;
   names: Set<string>; // type parameters and nested classes visible here
-  unavailableType: (nodes: Node[], names: Set<string>) => string | null;
+  unavailableType: (types: Inferred[], names: Set<string>) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
   replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
@@ -332,10 +329,7 @@ function leaveOut(context: EmitContext, reason: string): null {
 
 /** The first type of these signatures that is not available where the context is, or null. */
 const missingIn = (context: EmitContext, ...types: Inferred[]) =>
-  context.unavailableType(
-    types.filter((type) => typeof type !== 'string'),
-    context.names,
-  );
+  context.unavailableType(types, context.names);
 
 function emitDeclaration(d: Declaration, context: EmitContext): string | null {
   switch (d.kind) {

@@ -30,12 +30,13 @@ export interface JavaFile {
   types: JavaMember[]; // kind 'type'
 }
 
-const TYPES = new Set([
+export const JAVA_TYPES = [
   'class_declaration',
   'interface_declaration',
   'enum_declaration',
   'annotation_type_declaration',
-]);
+];
+const TYPES = new Set(JAVA_TYPES);
 const TYPE_BODIES = new Set(['class_body', 'interface_body', 'enum_body', 'annotation_type_body']);
 const FIELDS = new Set(['field_declaration', 'constant_declaration']);
 const METHODS = new Set(['method_declaration', 'annotation_type_element_declaration']);
