@@ -66,7 +66,7 @@ describe('reading declarations', () => {
       modifiers: ['inline'],
       typeParameters: '<reified T : View>',
       typeParameterNames: ['T'],
-      receiver: 'Module',
+      head: '<reified T : View> Module.Make',
       name: 'Make',
       returnType: 'Int',
       parameters: [
@@ -219,7 +219,7 @@ describe('constructs of real sources, as the compiler sees them', () => {
   const fixtures = path.join(__dirname, 'fixtures/skeleton');
   const build = (wanted: string[]) =>
     buildSkeleton({ sourceRoots: [fixtures], wanted, isStubbed: () => false });
-  const WANTED = ['Holder', 'Registry', 'orElse', 'table', 'or', 'typeName', 'Level', 'Listener'];
+  const WANTED = ['Holder', 'Registry', 'orElse', 'table', 'or', 'typeName', 'Level', 'Listener', 'Tag'];
 
   let text: string;
   let leftOut: string[];
@@ -248,6 +248,7 @@ describe('constructs of real sources, as the compiler sees them', () => {
       'default void onEvents(String name, T... events) { throw new RuntimeException("Stub!"); }',
     ],
     ['a Java generic method', '<R extends List<T>> R collect(Class<R> type) throws Exception;'],
+    ['a Java annotation type', 'public @interface Tag {\n  String value() default "tag";\n}'],
     [
       'a nested Java class with a bounded type parameter',
       '  class Adapter<T extends Comparable<T>> implements Listener<T> {\n    public static final int LIMIT = 10;\n    public Adapter() { throw new RuntimeException("Stub!"); }',

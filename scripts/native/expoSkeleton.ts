@@ -18,8 +18,8 @@ import {
   type PropertyDeclaration,
   parseKotlin,
 } from './kotlinDeclarations';
-import { emitJavaType, type JavaMember, parseJava } from './javaSkeleton';
-import { type Node, type SyntaxParsers, syntaxParsers } from './syntaxTrees';
+import { emitJavaType, JAVA_TYPES, parseJava } from './javaSkeleton';
+import { type Node, type SyntaxParsers, syntaxParsers, textBetween } from './syntaxTrees';
 
 export interface SkeletonFile {
   path: string; // relative to the source root, e.g. expo/modules/kotlin/Promise.kt
@@ -33,20 +33,14 @@ export interface Skeleton {
 
 export class SkeletonError extends Error {}
 
+const words = (text: string) => new Set(text.trim().split(/\s+/));
+
 const THROW = 'throw UnsupportedOperationException("expo-modules-core skeleton")';
 
 // Annotations that change what a caller sees or how the JVM names a member; the rest is dropped.
-const KEPT_ANNOTATIONS = new Set([
-  'JvmName',
-  'JvmStatic',
-  'JvmOverloads',
-  'Deprecated',
-  'DslMarker',
-  'Target',
-  'Retention',
-  'Throws',
-  'Suppress',
-]);
+const KEPT_ANNOTATIONS = words(
+  'JvmName JvmStatic JvmOverloads Deprecated DslMarker Target Retention Throws Suppress',
+);
 
 // Libraries on the compile classpath besides the stubs: the JDK, Kotlin's own, kotlinx.coroutines.
 const LIBRARY_PACKAGES = /^(java|javax|kotlin|kotlinx)\./;
@@ -56,14 +50,12 @@ interface SourceFile {
   parsed: KotlinFile;
 }
 
+// What the names of a file stand for: its package and imports.
+type FileNames = Pick<KotlinFile, 'packageName' | 'imports'>;
+
 interface JavaSource {
   path: string; // relative to its source root
   full: string;
-}
-
-interface Scope {
-  file: SourceFile;
-  names: Set<string>; // type parameters and nested classes visible here
 }
 
 export async function buildSkeleton(options: {
@@ -103,8 +95,7 @@ export async function buildSkeleton(options: {
 
   // The qualified name that a simple name stands for in this file, or null for one of Kotlin's
   // default imports (kotlin.*, java.lang.*) or a name the sources do not declare.
-  const qualifiedNameOf = (name: string, file: SourceFile): string | null => {
-    const { packageName, imports } = file.parsed;
+  const qualifiedNameOf = (name: string, { packageName, imports }: FileNames): string | null => {
     const imported = imports.find((i) => (i.alias ?? i.path.split('.').pop()) === name);
     if (imported) return imported.path;
     const candidates = [
@@ -122,7 +113,7 @@ export async function buildSkeleton(options: {
   const inheritedMembers = (d: ClassDeclaration, file: SourceFile): Set<string> => {
     const names = new Set<string>();
     for (const supertype of d.supertypes) {
-      const qualified = qualifiedNameOf(supertype.name, file);
+      const qualified = qualifiedNameOf(supertype.name, file.parsed);
       if (qualified === null || !wanted.has(qualified)) continue;
       const superFile = declaredIn.get(qualified)!;
       const declaration = superFile.parsed.declarations.find(
@@ -136,20 +127,19 @@ export async function buildSkeleton(options: {
     return names;
   };
 
-  // The first type name of the text that is not available in this scope, or null.
-  const unavailableType = (text: string, scope: Scope): string | null => {
-    const code = text.replace(/"(?:[^"\\]|\\.)*"/g, '""');
-    for (const match of code.matchAll(/(?<![\w.@:])[A-Za-z_]\w*(?:\.[A-Za-z_]\w*)*/g)) {
-      const parts = match[0].split('.');
+  // The first name in these signatures that is not available in this scope, or null; a type given
+  // as text is Kotlin's own or the class's.
+  const unavailableType = (types: Inferred[], names: Set<string>, file: FileNames): string | null => {
+    for (const parts of types.flatMap((type) => (typeof type === 'string' ? [] : signatureNames(type)))) {
       const first = parts.findIndex((part) => /^[A-Z]/.test(part));
-      if (first === -1) continue; // a keyword, a parameter name, a package without a class
+      if (first === -1) continue; // a parameter name, a package without a class
       if (first > 0) {
         const qualified = parts.slice(0, first + 1).join('.');
         if (!isAvailable(qualified)) return qualified;
         continue;
       }
-      if (scope.names.has(parts[0])) continue;
-      const qualified = qualifiedNameOf(parts[0], scope.file);
+      if (names.has(parts[0])) continue;
+      const qualified = qualifiedNameOf(parts[0], file);
       // Unknown to the sources: one of Kotlin's default imports, or else the compiler will tell.
       if (qualified !== null && !isAvailable(qualified)) return parts[0];
     }
@@ -167,22 +157,19 @@ export async function buildSkeleton(options: {
         if (declaration.syntaxError) {
           throw new SkeletonError(`cannot read ${name} in ${file.path}, ${declaration.syntaxError}`);
         }
-        const emitted = emitDeclaration(
-          declaration,
-          { file, names: new Set() },
-          {
-            topLevel: true,
-            owner: name,
-            container: null,
-            overridable: new Set(),
-            qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file),
-            inheritedMembers: (d) => inheritedMembers(d, file),
-            unavailableType,
-            isWanted: (n) => wanted.has(n),
-            replacedConstructors,
-            leftOut,
-          },
-        );
+        const emitted = emitDeclaration(declaration, {
+          topLevel: true,
+          owner: name,
+          container: null,
+          names: new Set(),
+          overridable: new Set(),
+          qualifiedNameOf: (simpleName) => qualifiedNameOf(simpleName, file.parsed),
+          inheritedMembers: (d) => inheritedMembers(d, file),
+          unavailableType: (nodes, names) => unavailableType(nodes, names, file.parsed),
+          isWanted: (n) => wanted.has(n),
+          replacedConstructors,
+          leftOut,
+        });
         if (emitted === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
         byFile.set(file, [...(byFile.get(file) ?? []), emitted]);
       }
@@ -201,21 +188,19 @@ export async function buildSkeleton(options: {
       const parsed = parseJava(parsers.java(readFileSync(source.full, 'utf8')));
       const type = parsed.types.find((t) => t.name === name.slice(name.lastIndexOf('.') + 1));
       if (!type) throw new SkeletonError(`${source.path} does not declare ${name}`);
-      const file: SourceFile = {
-        path: source.path,
-        parsed: { ...parsed, declarations: [], syntaxErrors: [] },
-      };
-      const scope: Scope = { file, names: new Set(nestedJavaTypes(type)) };
+      const nested = new Set(
+        type.node.descendantsOfType(JAVA_TYPES).map((t) => t!.childForFieldName('name')!.text),
+      );
       const text = emitJavaType(type, name, {
-        unavailableType: (text) => unavailableType(text, scope),
+        unavailableType: (node) => unavailableType([node], nested, parsed),
         isAvailableAnnotation: (simpleName) => {
-          const qualified = qualifiedNameOf(simpleName, file);
+          const qualified = qualifiedNameOf(simpleName, parsed);
           return qualified === null ? JAVA_LANG_ANNOTATIONS.has(simpleName) : isAvailable(qualified);
         },
         leaveOut: (owner, reason) => leftOut.push(`${owner}: ${reason}`),
       });
       if (text === null) throw new SkeletonError(`${name} cannot be taken: ${leftOut.pop()}`);
-      return { file, text, semicolons: true };
+      return { file: { path: source.path, parsed }, text, semicolons: true };
     });
 
   const skeletonFiles = [
@@ -238,10 +223,40 @@ export async function buildSkeleton(options: {
 
 const JAVA_LANG_ANNOTATIONS = new Set(['Deprecated', 'FunctionalInterface']);
 
-function nestedJavaTypes(member: JavaMember): string[] {
-  return (member.type?.members ?? [])
-    .filter((m) => m.kind === 'type')
-    .flatMap((m) => [m.name, ...nestedJavaTypes(m)]);
+// What a signature is not: bodies, values, annotations, modifiers.
+const NOT_SIGNATURE = words(`modifiers parameter_modifiers annotation marker_annotation string_literal
+  function_body block constructor_body property_delegate getter setter constructor_delegation_call
+  class_body enum_class_body interface_body enum_body annotation_type_body`);
+// Where an identifier is a declared name rather than a reference.
+const DECLARING = words(`variable_declaration parameter class_parameter formal_parameter variable_declarator
+  type_alias`);
+
+// The names that a declaration's signature refers to, in the order written, each in its parts
+// (`expo.modules.Foo` is three): the types, and what a supertype's arguments name.
+function signatureNames(node: Node): string[][] {
+  const parent = node.parent;
+  if (NOT_SIGNATURE.has(node.type)) return [];
+  // Default arguments and initializers; a type alias's type is none.
+  if (node.previousSibling?.type === '=' && parent?.type !== 'type_alias') return [];
+  switch (node.type) {
+    case 'user_type':
+      return [
+        node.namedChildren.filter((c) => c.type === 'identifier').map((c) => c.text),
+        ...node.namedChildren.filter((c) => c.type !== 'identifier').flatMap(signatureNames),
+      ];
+    case 'scoped_type_identifier':
+      return [node.descendantsOfType('type_identifier').map((c) => c!.text)];
+    case 'type_identifier':
+      return [[node.text]];
+    case 'identifier': {
+      if (!parent || DECLARING.has(parent.type) || parent.childForFieldName('name')?.id === node.id)
+        return [];
+      const isMember = parent.type === 'navigation_expression' && parent.namedChildren[0].id !== node.id;
+      return isMember ? [] : [[node.text]];
+    }
+    default:
+      return node.children.flatMap(signatureNames);
+  }
 }
 
 function qualify(packageName: string, name: string) {
@@ -276,7 +291,8 @@ interface EmitContext {
   owner: string; // qualified name, for the report
   qualifiedNameOf: (simpleName: string) => string | null;
   container: ClassDeclaration | null;
-  unavailableType: (text: string, scope: Scope) => string | null;
+  names: Set<string>; // type parameters and nested classes visible here
+  unavailableType: (types: Inferred[], names: Set<string>) => string | null;
   leftOut: string[];
   isWanted: (qualifiedName: string) => boolean;
   replacedConstructors: Set<string>; // simple names of classes whose constructor is `protected constructor()`
@@ -285,8 +301,6 @@ interface EmitContext {
   overridable: Set<string>;
   inheritedMembers: (d: ClassDeclaration) => Set<string>;
 }
-
-const HIDDEN_SETTER = ['private', 'internal', 'protected'];
 
 const isHidden = (d: Declaration) => d.modifiers.includes('private') || d.modifiers.includes('internal');
 
@@ -302,34 +316,41 @@ function modifiersOf(d: Declaration, drop: string[] = []): string {
   return kept.length > 0 ? `${kept.join(' ')} ` : '';
 }
 
+const spaced = (text: string) => (text ? ` ${text}` : '');
+
 function parametersOf(parameters: Parameter[]): string {
   return parameters.map((p) => `${p.text}${p.defaultValue !== null ? ` = ${THROW}` : ''}`).join(', ');
 }
 
-function emitDeclaration(d: Declaration, outer: Scope, context: EmitContext): string | null {
-  const leaveOut = (reason: string) => {
-    context.leftOut.push(`${context.owner}: ${reason}`);
-    return null;
-  };
+function leaveOut(context: EmitContext, reason: string): null {
+  context.leftOut.push(`${context.owner}: ${reason}`);
+  return null;
+}
+
+/** The first type of these signatures that is not available where the context is, or null. */
+const missingIn = (context: EmitContext, ...types: Inferred[]) =>
+  context.unavailableType(types, context.names);
+
+function emitDeclaration(d: Declaration, context: EmitContext): string | null {
   switch (d.kind) {
     case 'init':
       return null;
     case 'typealias': {
-      const missing = context.unavailableType(`${d.typeParameters} ${d.type}`, outer);
-      if (missing) return leaveOut(`needs ${missing}`);
+      const missing = missingIn(context, d.node);
+      if (missing) return leaveOut(context, `needs ${missing}`);
       return `${modifiersOf(d)}typealias ${d.name}${d.typeParameters} = ${d.type}`;
     }
     case 'fun':
-      return emitFunction(d, outer, context, leaveOut);
+      return emitFunction(d, context);
     case 'property':
-      return emitProperty(d, outer, context, leaveOut);
+      return emitProperty(d, context);
     case 'constructor': {
-      const missing = context.unavailableType(d.parameters.map((p) => p.type).join(' '), outer);
-      if (missing) return leaveOut(`needs ${missing}`);
-      return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${d.delegation ? ` ${d.delegation}` : ''}`;
+      const missing = missingIn(context, d.node);
+      if (missing) return leaveOut(context, `needs ${missing}`);
+      return `${annotationsOf(d, context)}${modifiersOf(d)}constructor(${parametersOf(d.parameters)})${spaced(d.delegation)}`;
     }
     case 'class':
-      return emitClass(d, outer, context, leaveOut);
+      return emitClass(d, context);
   }
 }
 
@@ -339,40 +360,32 @@ function isKept(d: FunctionDeclaration | PropertyDeclaration, context: EmitConte
   return !d.modifiers.includes('override') || context.overridable.has(d.name);
 }
 
-/** The scope inside a declaration: the outer one and the names it declares. */
-function innerScope(outer: Scope, names: readonly string[]): Scope {
+/** The context inside a declaration: the outer one and the names it declares. */
+function inside(outer: EmitContext, names: readonly string[]): EmitContext {
   return { ...outer, names: new Set([...outer.names, ...names]) };
 }
 
-function emitFunction(
-  d: FunctionDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
+function emitFunction(d: FunctionDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
-  const scope = innerScope(outer, d.typeParameterNames);
   const returnType = d.returnType ?? inferReturnType(d, context.container);
-  const name = `${context.owner}.${d.name}`;
-  if (returnType === null) return leaveOut(`${d.name}: its result type is not written`);
-  const missing = context.unavailableType(
-    [d.typeParameters, d.receiver, ...d.parameters.map((p) => p.type), returnType, d.whereClause].join(' '),
-    scope,
-  );
+  if (returnType === null) return leaveOut(context, `${d.name}: its result type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, returnType);
   if (missing) {
-    context.leftOut.push(`${name}(${d.parameters.map((p) => p.type).join(', ')}): needs ${missing}`);
+    const types = d.parameters.map((p) => p.type).join(', ');
+    context.leftOut.push(`${context.owner}.${d.name}(${types}): needs ${missing}`);
     return null;
   }
-  const header =
-    `${annotationsOf(d, context)}${modifiersOf(d)}fun ${d.typeParameters ? `${d.typeParameters} ` : ''}` +
-    `${d.receiver ? `${d.receiver}.` : ''}${d.name}(${parametersOf(d.parameters)}): ${returnType}` +
-    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
+  const signature = `fun ${d.head}(${parametersOf(d.parameters)}): ${typeText(returnType)}`;
+  const header = `${annotationsOf(d, context)}${modifiersOf(d)}${signature}${spaced(d.whereClause)}`;
   return d.body === null ? header : `${header} = ${THROW}`;
 }
 
-// A result type that the source leaves to inference: a block body gives Unit, `apply { }` the class
-// itself, a construction its class.
-function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): string | null {
+// A type that the source leaves to inference: one of Kotlin's own or the class's, or the node that
+// names it. A block body gives Unit, `apply { }` the class itself, a construction its class.
+type Inferred = string | Node;
+const typeText = (type: Inferred) => (typeof type === 'string' ? type : textBetween(type));
+
+function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | null): Inferred | null {
   if (d.body === null || d.body.kind === 'block') return 'Unit';
   const [callee, argument] = d.body.node.type === 'call_expression' ? d.body.node.namedChildren : [];
   if (callee?.text === 'apply' && argument?.type === 'annotated_lambda' && container) {
@@ -384,19 +397,17 @@ function inferReturnType(d: FunctionDeclaration, container: ClassDeclaration | n
   // A call of a sibling, such as `fun resolve() = resolve(null)`: the type that all of its overloads
   // with a written type (or a block body, or none) give, the other delegating ones aside.
   if (callee?.type === 'identifier' && argument?.type === 'value_arguments' && container) {
-    const types = new Set(
-      container.members
-        .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
-        .filter((s) => s.returnType !== null || s.body?.kind !== 'expression')
-        .map((s) => s.returnType ?? 'Unit'),
-    );
-    if (types.size === 1) return [...types][0];
+    const overloads = container.members
+      .filter((m): m is FunctionDeclaration => m.kind === 'fun' && m.name === callee.text)
+      .filter((s) => s.returnType !== null || s.body?.kind !== 'expression');
+    if (new Set(overloads.map((s) => s.returnType ?? 'Unit')).size === 1) {
+      return overloads[0].returnTypeNode ?? 'Unit';
+    }
   }
   return null;
 }
 
-function inferPropertyType(d: PropertyDeclaration): string | null {
-  if (d.type !== null) return d.type;
+function inferPropertyType(d: PropertyDeclaration): Inferred | null {
   const init = d.initializer?.kind === '=' ? d.initializer.node : null;
   if (init === null) return null;
   if (init.type === 'string_literal' && !/^"""|\$/.test(init.text)) return 'String';
@@ -407,31 +418,25 @@ function inferPropertyType(d: PropertyDeclaration): string | null {
 
 // `Name(...)`, maybe followed by `.also { }` or `.apply { }`, is a Name (a generic one would need its
 // type arguments: the skeleton's compilation tells).
-function constructedType(expression: Node): string | null {
+function constructedType(expression: Node): Node | null {
   if (expression.type !== 'call_expression') return null;
   const [callee, argument, ...more] = expression.namedChildren;
   if (more.length > 0) return null;
   if (callee.type === 'identifier' && /^[A-Z]/.test(callee.text) && argument?.type === 'value_arguments')
-    return callee.text;
+    return callee;
   const [receiver, member] = callee.type === 'navigation_expression' ? callee.namedChildren : [];
   const scoped = argument?.type === 'annotated_lambda' && ['also', 'apply'].includes(member?.text ?? '');
   return scoped && receiver.type === 'call_expression' ? constructedType(receiver) : null;
 }
 
-function emitProperty(
-  d: PropertyDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
+function emitProperty(d: PropertyDeclaration, context: EmitContext): string | null {
   if (!isKept(d, context)) return null;
-  const type = inferPropertyType(d);
-  if (type === null) return leaveOut(`${d.name}: its type is not written`);
-  const scope = innerScope(outer, d.typeParameterNames);
-  const missing = context.unavailableType(`${d.typeParameters} ${d.receiver} ${type}`, scope);
-  if (missing) return leaveOut(`${d.name}: needs ${missing}`);
+  const type = d.type ?? inferPropertyType(d);
+  if (type === null) return leaveOut(context, `${d.name}: its type is not written`);
+  const missing = missingIn(inside(context, d.typeParameterNames), d.node, type);
+  if (missing) return leaveOut(context, `${d.name}: needs ${missing}`);
   const annotations = annotationsOf(d, context);
-  const head = `${d.typeParameters ? `${d.typeParameters} ` : ''}${d.receiver ? `${d.receiver}.` : ''}${d.name}: ${type}`;
+  const head = `${d.head}: ${typeText(type)}`;
   if (d.modifiers.includes('const'))
     return `${annotations}${modifiersOf(d)}val ${head} = ${d.initializer?.text}`;
   if (d.modifiers.includes('lateinit')) return `${annotations}${modifiersOf(d)}var ${head}`;
@@ -441,29 +446,26 @@ function emitProperty(
   // A setter that callers cannot reach leaves a value they can only read.
   const settable =
     d.keyword === 'var' &&
-    !d.accessors.some((a) => a.kind === 'set' && a.modifiers.some((m) => HIDDEN_SETTER.includes(m)));
+    !d.accessors.some(
+      (a) => a.kind === 'set' && a.modifiers.some((m) => ['private', 'internal', 'protected'].includes(m)),
+    );
   const keyword = settable ? 'var' : 'val';
   if (isAbstract) return `${annotations}${modifiersOf(d)}${keyword} ${head}`;
   return `${annotations}${modifiersOf(d, ['lateinit'])}${keyword} ${head}\n  get() = ${THROW}${settable ? `\n  set(value) = ${THROW}` : ''}`;
 }
 
-function emitClass(
-  d: ClassDeclaration,
-  outer: Scope,
-  context: EmitContext,
-  leaveOut: (reason: string) => null,
-): string | null {
-  if (!context.topLevel && isHidden(d)) return null;
-  const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
+function emitClass(d: ClassDeclaration, outer: EmitContext): string | null {
+  if (!outer.topLevel && isHidden(d)) return null;
   const nested = d.members.filter((m) => m.kind === 'class').map((m) => m.name);
-  const scope = innerScope(outer, [d.name, ...nested, ...d.typeParameterNames]);
-  for (const { text, delegated } of d.supertypes) {
-    if (delegated) return leaveOut(`${d.name}: delegates ${text}`);
-    const missing = context.unavailableType(text, scope);
-    if (missing) return leaveOut(`${d.name}: extends ${text}, which needs ${missing}`);
+  const context = inside(outer, [d.name, ...nested, ...d.typeParameterNames]);
+  const owner = context.topLevel ? context.owner : `${context.owner}.${d.name}`;
+  for (const { node, text, delegated } of d.supertypes) {
+    if (delegated) return leaveOut(context, `${d.name}: delegates ${text}`);
+    const missing = missingIn(context, node);
+    if (missing) return leaveOut(context, `${d.name}: extends ${text}, which needs ${missing}`);
   }
   const unavailable = (d.primaryConstructor ?? [])
-    .map((p) => ({ p, missing: context.unavailableType(p.type, scope) }))
+    .map((p) => ({ p, missing: missingIn(context, p.node) }))
     .filter(({ missing }) => missing !== null);
   let constructor = '';
   // A superclass whose constructor the skeleton replaced is called without arguments.
@@ -479,15 +481,13 @@ function emitClass(
     constructor = ' protected constructor()';
     context.replacedConstructors.add(d.name);
     supertypes = d.supertypes.map((s) => s.called ?? s.text);
-  } else {
-    if (d.primaryConstructor !== null) {
-      // Parameters that are private properties stay plain parameters: the super call may need them.
-      const parameters = d.primaryConstructor.map((p) =>
-        p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
-      );
-      const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
-      constructor = `${prefix ? ` ${prefix}` : ''}(${parametersOf(parameters)})`;
-    }
+  } else if (d.primaryConstructor !== null) {
+    // Parameters that are private properties stay plain parameters: the super call may need them.
+    const parameters = d.primaryConstructor.map((p) =>
+      p.modifiers.some((m) => m === 'private' || m === 'internal') ? { ...p, text: p.plain } : p,
+    );
+    const prefix = d.constructorPrefix.replace(/\binternal\b/, '').trim();
+    constructor = `${spaced(prefix)}(${parametersOf(parameters)})`;
   }
   const memberContext: EmitContext = {
     ...context,
@@ -497,16 +497,15 @@ function emitClass(
     overridable: context.inheritedMembers(d),
   };
   const members = d.members
-    .map((m) => emitDeclaration(m, scope, memberContext))
+    .map((m) => emitDeclaration(m, memberContext))
     .filter((m): m is string => m !== null);
   const entries = d.enumEntries.length > 0 ? `${d.enumEntries.join(',\n')};\n` : '';
   const body = entries || members.length > 0 ? ` {\n${indent(entries + members.join('\n\n'))}\n}` : '';
   // Listed names are taken whatever their visibility; a data class without its constructor is none.
   const dropped = [...(context.topLevel ? ['private'] : []), ...(unavailable.length > 0 ? ['data'] : [])];
   const header =
-    `${annotationsOf(d, context)}${modifiersOf(d, dropped)}${d.keyword}${d.name ? ` ${d.name}` : ''}` +
-    `${d.typeParameters}${constructor}${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}` +
-    `${d.whereClause ? ` ${d.whereClause}` : ''}`;
+    `${annotationsOf(d, context)}${modifiersOf(d, dropped)}${d.keyword}${spaced(d.name)}${d.typeParameters}` +
+    `${constructor}${supertypes.length > 0 ? ` : ${supertypes.join(', ')}` : ''}${spaced(d.whereClause)}`;
   return header + body;
 }
 

@@ -6,10 +6,11 @@
 import { folded, type Node, textBetween } from './syntaxTrees';
 
 export interface JavaMember {
+  node: Node;
   kind: 'type' | 'method' | 'constructor' | 'field' | 'initializer';
   annotations: string[]; // simple names
   modifiers: string[];
-  header: string; // as written, annotations aside, without body, initializer or `;`
+  headerEnd: Node | null; // where its header ends: the body, the initializer's `=`, the `;`
   name: string;
   hasBody: boolean;
   initializer: string | null;
@@ -29,12 +30,13 @@ export interface JavaFile {
   types: JavaMember[]; // kind 'type'
 }
 
-const TYPES = new Set([
+export const JAVA_TYPES = [
   'class_declaration',
   'interface_declaration',
   'enum_declaration',
   'annotation_type_declaration',
-]);
+];
+const TYPES = new Set(JAVA_TYPES);
 const TYPE_BODIES = new Set(['class_body', 'interface_body', 'enum_body', 'annotation_type_body']);
 const FIELDS = new Set(['field_declaration', 'constant_declaration']);
 const METHODS = new Set(['method_declaration', 'annotation_type_element_declaration']);
@@ -64,18 +66,11 @@ function readModifiers(node: Node): { annotations: string[]; modifiers: string[]
   return { annotations, modifiers: keywords };
 }
 
-// The header as written from after the modifiers up to (not including) `to`, or to the end.
-function headerOf(node: Node, to: Node | null | undefined): string {
-  const modifiers = node.children.find((c) => c.type === 'modifiers');
-  const source = node.tree.rootNode.text;
-  return folded(source.slice(modifiers?.endIndex ?? node.startIndex, to ? to.startIndex : node.endIndex));
-}
-
 function readMember(node: Node): JavaMember | null {
-  const base = { ...readModifiers(node), name: node.childForFieldName('name')?.text ?? '' };
+  const base = { node, ...readModifiers(node), name: node.childForFieldName('name')?.text ?? '' };
   if (TYPES.has(node.type)) return readType(node, base);
   if (node.type === 'block' || node.type === 'static_initializer') {
-    return { ...base, kind: 'initializer', header: '', hasBody: true, initializer: null };
+    return { ...base, kind: 'initializer', headerEnd: null, hasBody: true, initializer: null };
   }
   if (FIELDS.has(node.type)) {
     const declarator = node.childForFieldName('declarator');
@@ -85,7 +80,7 @@ function readMember(node: Node): JavaMember | null {
       ...base,
       kind: 'field',
       name: declarator?.childForFieldName('name')?.text ?? '',
-      header: headerOf(node, equals ?? node.lastChild),
+      headerEnd: equals ?? node.lastChild,
       hasBody: false,
       initializer: value ? textBetween(value) : null,
     };
@@ -95,7 +90,7 @@ function readMember(node: Node): JavaMember | null {
     return {
       ...base,
       kind: node.type === 'constructor_declaration' ? 'constructor' : 'method',
-      header: headerOf(node, body ?? node.lastChild),
+      headerEnd: body ?? node.lastChild,
       hasBody: body !== null,
       initializer: null,
     };
@@ -105,7 +100,7 @@ function readMember(node: Node): JavaMember | null {
 
 function readType(
   node: Node,
-  base: { annotations: string[]; modifiers: string[]; name: string },
+  base: { node: Node; annotations: string[]; modifiers: string[]; name: string },
 ): JavaMember {
   const body = node.children.find((c) => TYPE_BODIES.has(c.type))!;
   const keyword = node.children.find((c) => ['class', 'interface', 'enum', '@interface'].includes(c.type))!;
@@ -119,7 +114,7 @@ function readType(
       .map((c) => textBetween(c, c.childForFieldName('arguments') ?? c.childForFieldName('name')!)),
     members: declarations.namedChildren.map(readMember).filter((m): m is JavaMember => m !== null),
   };
-  return { ...base, kind: 'type', header: headerOf(node, body), hasBody: true, initializer: null, type };
+  return { ...base, kind: 'type', headerEnd: body, hasBody: true, initializer: null, type };
 }
 
 const STUB_BODY = '{ throw new RuntimeException("Stub!"); }';
@@ -128,7 +123,7 @@ const KEPT_ANNOTATIONS = new Set(['Nullable', 'NonNull', 'Deprecated', 'Function
 const NULLABILITY = new Set(['Nullable', 'NonNull']);
 
 export interface JavaEmitHelpers {
-  unavailableType: (text: string) => string | null;
+  unavailableType: (signature: Node) => string | null;
   // Whether an annotation of this simple name resolves on the classpath.
   isAvailableAnnotation: (simpleName: string) => boolean;
   leaveOut: (what: string, reason: string) => void;
@@ -142,7 +137,7 @@ export function emitJavaType(
   inInterface = false,
 ): string | null {
   const type = member.type!;
-  const missing = helpers.unavailableType(withoutAnnotations(member.header));
+  const missing = helpers.unavailableType(member.node);
   if (missing) {
     helpers.leaveOut(owner, `needs ${missing}`);
     return null;
@@ -165,7 +160,7 @@ function emitJavaMember(
 ): string | null {
   if (member.kind === 'initializer') return null;
   if (member.kind === 'type') return emitJavaType(member, owner, helpers, inInterface);
-  const missing = helpers.unavailableType(withoutAnnotations(member.header));
+  const missing = helpers.unavailableType(member.node);
   if (missing) {
     helpers.leaveOut(owner, `needs ${missing}`);
     return null;
@@ -194,11 +189,22 @@ function isVisible(member: JavaMember, inInterface: boolean, inEnum: boolean): b
   );
 }
 
-function keptHeader(member: JavaMember, helpers: JavaEmitHelpers): string {
-  const modifiers = member.modifiers.filter(
-    (m) => !['native', 'synchronized', 'transient', 'volatile'].includes(m),
-  );
-  return [...modifiers, withoutAnnotations(member.header, helpers)].join(' ');
+// The header as written from after the modifiers to its end, without the annotations inside it (of
+// parameters, of type arguments) but the nullability ones that resolve: the compiler reads them.
+function keptHeader({ node, headerEnd, modifiers }: JavaMember, helpers: JavaEmitHelpers): string {
+  const source = node.tree.rootNode.text;
+  let at = node.children.find((c) => c.type === 'modifiers')?.endIndex ?? node.startIndex;
+  const end = headerEnd?.startIndex ?? node.endIndex;
+  let header = '';
+  for (const annotation of node.descendantsOfType(['annotation', 'marker_annotation'])) {
+    const name = annotation!.childForFieldName('name')?.text ?? '';
+    if (annotation!.startIndex < at || annotation!.endIndex > end) continue; // its own, or a body's
+    if (NULLABILITY.has(name) && helpers.isAvailableAnnotation(name)) continue;
+    header += source.slice(at, annotation!.startIndex);
+    at = annotation!.endIndex + /^\s*/.exec(source.slice(annotation!.endIndex))![0].length;
+  }
+  const kept = modifiers.filter((m) => !['native', 'synchronized', 'transient', 'volatile'].includes(m));
+  return [...kept, folded(header + source.slice(at, end))].join(' ');
 }
 
 function annotationsOf(member: JavaMember, helpers: JavaEmitHelpers): string {
@@ -206,15 +212,6 @@ function annotationsOf(member: JavaMember, helpers: JavaEmitHelpers): string {
     .filter((a) => KEPT_ANNOTATIONS.has(a) && helpers.isAvailableAnnotation(a))
     .map((a) => `@${a}\n`)
     .join('');
-}
-
-// With `helpers`, parameters keep the nullability annotations that resolve: the compiler reads them.
-function withoutAnnotations(text: string, helpers?: JavaEmitHelpers): string {
-  return text
-    .replace(/@([\w.]+)(\s*\((?:[^()]|\([^()]*\))*\))?\s*/g, (all, name: string) =>
-      helpers && NULLABILITY.has(name) && helpers.isAvailableAnnotation(name) ? all : '',
-    )
-    .trim();
 }
 
 function isLiteral(value: string): boolean {

@@ -10,6 +10,7 @@ export interface Annotation {
 }
 
 export interface Parameter {
+  node: Node;
   text: string; // everything but the default value: annotations, modifiers, `val`, name, type
   plain: string; // as a plain parameter: no annotations, visibility or `val`
   name: string;
@@ -19,6 +20,7 @@ export interface Parameter {
 }
 
 interface DeclarationBase {
+  node: Node;
   annotations: Annotation[];
   modifiers: string[];
   name: string;
@@ -38,9 +40,10 @@ interface Generic {
 
 export interface FunctionDeclaration extends DeclarationBase, Generic {
   kind: 'fun';
-  receiver: string; // `Module` of `fun Module.ModuleDefinition(...)`, or ''
+  head: string; // type parameters, receiver and name as written: `<T : View> Module.Make`
   parameters: Parameter[];
   returnType: string | null; // null: not written
+  returnTypeNode: Node | null;
   whereClause: string;
   body: ({ kind: 'block' } & Expression) | ({ kind: 'expression' } & Expression) | null;
 }
@@ -48,13 +51,14 @@ export interface FunctionDeclaration extends DeclarationBase, Generic {
 export interface PropertyDeclaration extends DeclarationBase, Generic {
   kind: 'property';
   keyword: 'val' | 'var';
-  receiver: string;
+  head: string;
   type: string | null;
   initializer: ({ kind: '=' | 'by' } & Expression) | null;
   accessors: { kind: 'get' | 'set'; modifiers: string[] }[];
 }
 
 export interface Supertype {
+  node: Node;
   text: string; // `Base(secret)`, `Api`, `Api by impl`
   name: string; // the simple name of the type: `Base`
   delegated: boolean; // `by`
@@ -160,6 +164,7 @@ export function parseKotlin(tree: KotlinTree): KotlinFile {
 }
 
 interface Base {
+  node: Node;
   annotations: Annotation[];
   modifiers: string[];
   syntaxError: string | null;
@@ -179,7 +184,7 @@ function readModifiers(modifiers: Node | null): { annotations: Annotation[]; mod
 }
 
 function readDeclaration(node: Node): Declaration | null {
-  const base: Base = { ...readModifiers(childOf(node, 'modifiers')), syntaxError: syntaxError(node) };
+  const base: Base = { node, ...readModifiers(childOf(node, 'modifiers')), syntaxError: syntaxError(node) };
   switch (node.type) {
     case 'function_declaration':
       return readFunction(node, base);
@@ -214,18 +219,9 @@ function readDeclaration(node: Node): Declaration | null {
   }
 }
 
-// `Module.ModuleDefinition`, `ViewEventDelegate<T>.getValue`: what stands between the keyword (or
-// the type parameters) and the `.` before the name.
-function receiverOf(node: Node, name: Node | null): string {
-  const children = node.children;
-  const nameAt = children.findIndex((c) => c.id === name?.id);
-  const from = children.findIndex((c) => ['fun', 'val', 'var', 'type_parameters'].includes(c.type)) + 1;
-  const typeParametersAt = children.findIndex((c) => c.type === 'type_parameters');
-  const start = Math.max(from, typeParametersAt + 1);
-  return nameAt - 1 > start && children[nameAt - 1].type === '.'
-    ? textBetween(children[start], children[nameAt - 2])
-    : '';
-}
+// What stands between the keyword and the name, the name included.
+const headOf = (keyword: Node | null, name: Node | null) =>
+  keyword?.nextSibling && name ? textBetween(keyword.nextSibling, name) : '';
 
 function readParameters(list: Node | null): Parameter[] {
   const parameters: Parameter[] = [];
@@ -253,6 +249,7 @@ function readParameter(parameter: Node, from: Node, modifiers: Node | null): Par
   const written = readModifiers(modifiers).modifiers;
   const plainModifiers = written.filter((m) => !VISIBILITY.includes(m)).map((m) => `${m} `);
   return {
+    node: parameter,
     text: textBetween(from, type ?? name ?? parameter),
     plain: `${plainModifiers.join('')}${name ? textBetween(name, type ?? name) : ''}`,
     name: textOrEmpty(name),
@@ -268,14 +265,16 @@ function readFunction(node: Node, base: Base): FunctionDeclaration {
   const body = childOf(node, 'function_body');
   const block = body && childOf(body, 'block');
   const value = body?.namedChildren.find((c) => !c.type.endsWith('comment')) ?? null;
+  const returnType = typeAfter(node, parameters);
   return {
     kind: 'fun',
     ...base,
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(node, name),
+    head: headOf(childOf(node, 'fun'), name),
     parameters: readParameters(parameters),
-    returnType: typeAfter(node, parameters)?.text.replace(/\s+/g, ' ').trim() ?? null,
+    returnType: returnType ? textBetween(returnType) : null,
+    returnTypeNode: returnType,
     whereClause: textOrEmpty(childOf(node, 'type_constraints')),
     body: block
       ? { kind: 'block', ...expression(block) }
@@ -298,7 +297,7 @@ function readProperty(node: Node, base: Base): PropertyDeclaration {
     keyword: (childOf(node, 'var') ? 'var' : 'val') as 'val' | 'var',
     name: textOrEmpty(name),
     ...generic(node),
-    receiver: receiverOf(node, variable),
+    head: headOf(childOf(node, 'var') ?? childOf(node, 'val'), name),
     type: type ? textBetween(type) : null,
     initializer: value
       ? { kind: '=', ...expression(value) }
@@ -356,6 +355,7 @@ function readSupertype(specifier: Node): Supertype {
   const type = kind.type === 'user_type' ? kind : childOf(kind, 'user_type');
   const names = type?.namedChildren.filter((c) => c.type === 'identifier') ?? [];
   return {
+    node: specifier,
     text: textBetween(specifier),
     name: names.at(-1)?.text ?? textBetween(specifier),
     delegated: kind.type === 'explicit_delegation',
