@@ -52,11 +52,7 @@ export function PageUnavailable({
 
 const styles = StyleSheet.create({
   message: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
