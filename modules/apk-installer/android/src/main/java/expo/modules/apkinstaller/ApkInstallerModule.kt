@@ -31,7 +31,7 @@ class ApkInstallerModule : Module() {
     }
 
     OnDestroy {
-      appContext.reactContext?.let { Installer.post(it) { flow -> flow.cancel() } }
+      toFlow(InstallFlow::cancel)
       Installer.currentActivity = { null }
       network.shutdown()
     }
@@ -42,16 +42,16 @@ class ApkInstallerModule : Module() {
 
     // Pages of the install that came due in the background open when the app is back.
     OnActivityEntersForeground {
-      appContext.reactContext?.let { Installer.post(it) { flow -> flow.onForeground() } }
+      toFlow(InstallFlow::onForeground)
     }
 
     OnActivityEntersBackground {
-      appContext.reactContext?.let { Installer.post(it) { flow -> flow.onBackground() } }
+      toFlow(InstallFlow::onBackground)
     }
 
     OnActivityResult { _, result ->
       if (result.requestCode == INSTALL_PERMISSION_REQUEST) {
-        appContext.reactContext?.let { Installer.post(it) { flow -> flow.onPermissionPageClosed() } }
+        toFlow(InstallFlow::onPermissionPageClosed)
       }
     }
 
@@ -73,6 +73,11 @@ class ApkInstallerModule : Module() {
 
     // Null while external storage is unavailable.
     AsyncFunction("externalFilesDirectory") { context.getExternalFilesDir(null)?.absolutePath }
+  }
+
+  /** Hands [step] to the install flow's thread; nothing once the React context is gone. */
+  private fun toFlow(step: (InstallFlow) -> Unit) {
+    appContext.reactContext?.let { Installer.post(it, step) }
   }
 
   /** Settles the promise with what [request] returns or throws, run on the network threads. */

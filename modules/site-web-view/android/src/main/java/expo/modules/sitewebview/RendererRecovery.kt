@@ -35,7 +35,8 @@ class RendererRecovery(private val maxRecoveries: Int = 3, private val windowMil
       waiting = true
       return Action.WAIT_FOR_RETURN
     }
-    return countedRecovery(now)
+    recent.addLast(now)
+    return recoverWithinCap(now)
   }
 
   /** The app is seen again: a renderer lost meanwhile is recovered now, if the cap allows. */
@@ -43,7 +44,7 @@ class RendererRecovery(private val maxRecoveries: Int = 3, private val windowMil
     if (!waiting) return Action.NONE
     waiting = false
     // The crashes in the background are already counted: a page that crashed there too often gives up.
-    return if (crashesWithin(now) > maxRecoveries) Action.GIVE_UP else Action.RECOVER
+    return recoverWithinCap(now)
   }
 
   /** The user asks to try again after [Action.GIVE_UP]: the count starts afresh. */
@@ -52,10 +53,8 @@ class RendererRecovery(private val maxRecoveries: Int = 3, private val windowMil
     waiting = false
   }
 
-  private fun countedRecovery(now: Long): Action {
-    recent.addLast(now)
-    return if (crashesWithin(now) > maxRecoveries) Action.GIVE_UP else Action.RECOVER
-  }
+  private fun recoverWithinCap(now: Long): Action =
+    if (crashesWithin(now) > maxRecoveries) Action.GIVE_UP else Action.RECOVER
 
   private fun crashesWithin(now: Long): Int {
     while (recent.isNotEmpty() && now - recent.first() >= windowMillis) recent.removeFirst()
