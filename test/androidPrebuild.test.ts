@@ -14,22 +14,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { BUILD_SETTING_NAMES } from '../app.config';
 import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
-import { PROJECT_ROOT, scratchProject } from './support/scratchProject';
+import { PROJECT_ROOT, scratchEnvironment, scratchProject } from './support/scratchProject';
 
 const FROM_DOT_ENV = { SITE_BASE_URL: 'https://shop.example.com', APP_VERSION_CODE: '25' };
 const FROM_ENVIRONMENT = { ANDROID_APPLICATION_ID: 'com.example.shop', APP_VERSION_NAME: '2.5.0' };
 
 let project: string;
 let android: string;
-
-/** The environment without any build setting of the machine's own, plus `settings`. */
-function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
-  return { ...env, ...settings };
-}
 
 beforeAll(() => {
   project = scratchProject('prebuild-');
@@ -41,7 +33,7 @@ beforeAll(() => {
   );
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: environment(FROM_ENVIRONMENT),
+    env: scratchEnvironment(FROM_ENVIRONMENT),
     stdio: 'pipe',
   });
   android = path.join(project, 'android');
@@ -243,7 +235,7 @@ describe('build settings', () => {
         project,
         path.join(android, 'app/build-settings.json'),
       ],
-      { cwd: project, env: environment(settings), encoding: 'utf8' },
+      { cwd: project, env: scratchEnvironment(settings), encoding: 'utf8' },
     );
 
   test('a Gradle build with the settings of the prebuild goes on', () => {
