@@ -5,9 +5,8 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
-import { BUILD_SETTING_NAMES } from '../app.config';
 import { BRIDGE_CHANNEL_NAME, SITE_BASE_URL } from '../src/config';
-import { scratchProject } from './support/scratchProject';
+import { scratchEnvironment, scratchProject } from './support/scratchProject';
 
 const STORAGE_LIMIT = 'tools:replace=android:maxSdkVersion';
 
@@ -52,12 +51,10 @@ function introspectedManifest(): Record<string, unknown> {
     // In a copy of the project without the owner's settings, so that it has the default ones, as the app
     // under test (src/config) has.
     const project = scratchProject('manifest-');
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-    for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
     try {
       const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
         cwd: project,
-        env,
+        env: scratchEnvironment(),
         encoding: 'utf8',
       });
       introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;

@@ -2,47 +2,29 @@
 // project with settings of its own (one prebuild for the whole file: it takes a while).
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
-  cpSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   realpathSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { BUILD_SETTING_NAMES } from '../app.config';
 import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
+import { PROJECT_ROOT, scratchEnvironment, scratchProject } from './support/scratchProject';
 
-const ROOT = path.resolve(__dirname, '..');
 const FROM_DOT_ENV = { SITE_BASE_URL: 'https://shop.example.com', APP_VERSION_CODE: '25' };
 const FROM_ENVIRONMENT = { ANDROID_APPLICATION_ID: 'com.example.shop', APP_VERSION_NAME: '2.5.0' };
 
 let project: string;
 let android: string;
 
-/** The environment without any build setting of the machine's own, plus `settings`. */
-function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
-  return { ...env, ...settings };
-}
-
 beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  for (const file of files.split('\0').filter(Boolean)) {
-    cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  project = scratchProject('prebuild-');
   writeFileSync(
     path.join(project, '.env'),
     Object.entries(FROM_DOT_ENV)
@@ -51,7 +33,7 @@ beforeAll(() => {
   );
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: environment(FROM_ENVIRONMENT),
+    env: scratchEnvironment(FROM_ENVIRONMENT),
     stdio: 'pipe',
   });
   android = path.join(project, 'android');
@@ -205,7 +187,7 @@ describe('inspecting the page from desktop Chromium', () => {
   });
 
   test('the module decides by the build, nowhere else', () => {
-    const sources = path.join(ROOT, 'modules/site-web-view/android/src/main');
+    const sources = path.join(PROJECT_ROOT, 'modules/site-web-view/android/src/main');
     const calls = readdirSync(sources, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
       .flatMap(
@@ -253,7 +235,7 @@ describe('build settings', () => {
         project,
         path.join(android, 'app/build-settings.json'),
       ],
-      { cwd: project, env: environment(settings), encoding: 'utf8' },
+      { cwd: project, env: scratchEnvironment(settings), encoding: 'utf8' },
     );
 
   test('a Gradle build with the settings of the prebuild goes on', () => {

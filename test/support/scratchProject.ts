@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { BUILD_SETTING_NAMES } from '../../app.config';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 /** The owner's own files, which a scratch project never gets (the test writes its own). */
@@ -22,4 +24,11 @@ export function scratchProject(prefix: string): string {
   }
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'));
   return project;
+}
+
+/** The environment for a command of a scratch project: no build setting of the machine's own, only `settings`. */
+export function scratchEnvironment(settings: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.values(BUILD_SETTING_NAMES)) delete env[name];
+  return { ...env, ...settings };
 }
