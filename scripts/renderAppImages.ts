@@ -4,7 +4,7 @@
 // white. Rendered in Chromium; run after changing the mark: npx tsx scripts/renderAppImages.ts
 import path from 'node:path';
 
-import { BUILD_SETTING_DEFAULTS } from '../app.config';
+import { BUILD_SETTING_DEFAULTS } from '../buildSettings';
 import { renderSvgs, runRenderScript } from './svgToPng';
 
 const BRAND = BUILD_SETTING_DEFAULTS.brandColor;

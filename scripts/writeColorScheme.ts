@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { COLOR_TABLE_FILE, readProjectSettings } from '../app.config';
+import { COLOR_TABLE_FILE, readProjectSettings } from '../buildSettings';
 import { argbOf, colorsFromSeed } from './colorScheme';
 
 const TABLE = path.join(__dirname, '..', COLOR_TABLE_FILE);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings, settingsByName } from '../app.config';
+import { readBuildSettings, settingsByName } from '../buildSettings';
 import { builtSettings, checkWebBuild, ensureWebBuild, inputsHash } from '../preview/webBuild';
 
 // Every setting given, so that whatever the owner's .env holds, the environment decides.

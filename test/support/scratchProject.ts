@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BUILD_SETTING_NAMES } from '../../app.config';
+import { BUILD_SETTING_NAMES } from '../../buildSettings';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
