@@ -109,7 +109,7 @@ export const SETTINGS = {
   splashBackgroundColor: define({ name: 'APP_SPLASH_BACKGROUND_COLOR', fallback: '#FFFFFF', read: colour }),
 };
 
-type SettingKey = keyof typeof SETTINGS;
+export type SettingKey = keyof typeof SETTINGS;
 export type BuildSettings = { [key in SettingKey]: ReturnType<(typeof SETTINGS)[key]['read']> };
 
 const SETTING_KEYS = Object.keys(SETTINGS) as SettingKey[];
@@ -247,23 +247,33 @@ export function parseSiteBaseUrl(
   });
 }
 
-/** Reads and checks every setting of `env`; `sources` (from settingSources) names where a bad one was set. */
+/** Reads and checks one setting of `env`; `sources` (from settingSources) names where a bad one was set. */
+export function readBuildSetting<K extends SettingKey>(
+  key: K,
+  env: Environment,
+  projectRoot = PROJECT_ROOT,
+  sources: SettingSources = {},
+): BuildSettings[K] {
+  const { name, fallback, read } = SETTINGS[key] as SettingDefinition<BuildSettings[K]>;
+  const setting = (other: string) => env[other];
+  const value = setting(name) ?? (typeof fallback === 'string' ? fallback : fallback(setting));
+  return read(value, {
+    projectRoot,
+    fail: (why) => {
+      throw invalid(name, value, why, sources[name]);
+    },
+  });
+}
+
+/** Reads and checks every setting of `env`. */
 export function readBuildSettings(
   env: Environment,
   projectRoot = PROJECT_ROOT,
   sources: SettingSources = {},
 ): BuildSettings {
-  const setting = (name: string) => env[name];
-  const read = <T>({ name, fallback, read }: SettingDefinition<T>): T => {
-    const value = setting(name) ?? (typeof fallback === 'string' ? fallback : fallback(setting));
-    return read(value, {
-      projectRoot,
-      fail: (why) => {
-        throw invalid(name, value, why, sources[name]);
-      },
-    });
-  };
-  return Object.fromEntries(SETTING_KEYS.map((key) => [key, read<unknown>(SETTINGS[key])])) as BuildSettings;
+  return Object.fromEntries(
+    SETTING_KEYS.map((key) => [key, readBuildSetting(key, env, projectRoot, sources)]),
+  ) as BuildSettings;
 }
 
 /** The brand colour the colour table was generated from, as its file records it; null when it names none. */

@@ -23,8 +23,8 @@ const FROM_ENVIRONMENT = { ANDROID_APPLICATION_ID: 'com.example.shop', APP_VERSI
 let project: string;
 let android: string;
 
-beforeAll(() => {
-  project = scratchProject('prebuild-');
+beforeAll(async () => {
+  project = await scratchProject('prebuild-');
   writeFileSync(
     path.join(project, '.env'),
     Object.entries(FROM_DOT_ENV)

@@ -69,8 +69,8 @@ function makePackage(
   );
 }
 
-beforeAll(() => {
-  project = scratchProject('publish-update-project-');
+beforeAll(async () => {
+  project = await scratchProject('publish-update-project-');
   dir = mkdtempSync(path.join(tmpdir(), 'publish-update-'));
   makeKey('release');
   makeKey('other');
