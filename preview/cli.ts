@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { parseSiteBaseUrl } from '../buildSettings';
+import { isPortInUse, portInUse } from './port';
 import { startPreviewServer } from './server';
 import { APP_PATH, ensureWebBuild } from './webBuild';
 
@@ -46,8 +47,14 @@ function readOptions(): { port: number; site?: string; proxy?: string } {
 
 async function main(): Promise<void> {
   const { port, site, proxy } = readOptions();
+  if (await isPortInUse(port)) throw new Error(portInUse(port));
   await ensureWebBuild();
-  const server = await startPreviewServer({ port, siteBaseUrl: site, proxySite: proxy });
+  const server = await startPreviewServer({ port, siteBaseUrl: site, proxySite: proxy }).catch(
+    (error: NodeJS.ErrnoException) => {
+      // Taken while the build was made.
+      throw error.code === 'EADDRINUSE' ? new Error(portInUse(port)) : error;
+    },
+  );
   console.log(`The app runs at ${server.appUrl}`);
   if (proxy) {
     console.log(
