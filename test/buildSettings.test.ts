@@ -1,18 +1,18 @@
 // The build settings: their defaults, the values that stop a build, and where they are read from.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
   BUILD_SETTING_NAMES,
   buildEnvironment,
-  COLOR_TABLE_FILE,
   currentBuildSettings,
   parseSiteBaseUrl,
   readBuildSettings,
   settingSources,
 } from '../buildSettings';
+import { writeColorTable } from '../scripts/brand/colorTable';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -186,10 +186,10 @@ describe('a bad value read from a file names the file, in one line', () => {
   });
 });
 
-test("the app's colour table must be made from the brand colour the app is built with", () => {
+test("the app's colour table must be made from the brand colour the app is built with", async () => {
   const project = mkdtempSync(path.join(tmpdir(), 'project-'));
   mkdirSync(path.join(project, 'src'));
-  cpSync(path.join(ROOT, COLOR_TABLE_FILE), path.join(project, COLOR_TABLE_FILE));
+  await writeColorTable(project, '#FD5000');
   // The images of this project, the settings files of the scratch one.
   const images = Object.fromEntries(
     (['icon', 'iconForeground', 'iconMonochrome', 'splashImage'] as const).map((key) => [
@@ -199,10 +199,11 @@ test("the app's colour table must be made from the brand colour the app is built
   );
   writeFileSync(path.join(project, '.env'), 'APP_BRAND_COLOR="#145AC8"\n');
   expect(() => currentBuildSettings(images, project)).toThrow(
-    /^APP_BRAND_COLOR="#145AC8" \(set in \.env\) is not valid: the app's colours in src\/colorScheme\.ts are made from #[0-9A-F]{6}: run npm run generate:brand/,
+    'APP_BRAND_COLOR="#145AC8" (set in .env) is not valid: the app\'s colours in src/colorScheme.ts are made ' +
+      'from #FD5000: run npm run generate:brand to make them from this one',
   );
   writeFileSync(path.join(project, '.env'), '');
-  expect(currentBuildSettings(images, project).brandColor).toBe(readBuildSettings({}).brandColor);
+  expect(currentBuildSettings(images, project).brandColor).toBe('#FD5000');
 });
 
 describe('a bad setting stops each command with its one line, printed once, without a stack trace', () => {
