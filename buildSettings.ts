@@ -313,6 +313,6 @@ export function currentBuildSettings(
 }
 
 /** The settings under the names they are set by, e.g. { SITE_BASE_URL: 'https://example.org', ... }. */
-export function settingsByName(settings: BuildSettings): Record<string, string | number> {
+export function settingsByName(settings: BuildSettings): Record<string, BuildSettings[SettingKey]> {
   return Object.fromEntries(SETTING_KEYS.map((key) => [BUILD_SETTING_NAMES[key], settings[key]]));
 }
