@@ -38,7 +38,7 @@ module.exports = defineConfig([
             },
             {
               group: ['@material/material-color-utilities'],
-              message: 'The colour generator runs at build time only (npm run generate:colors).',
+              message: 'The colour generator runs at build time only (npm run generate:brand).',
             },
           ],
         },

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { currentBuildSettings } from '../app.config';
+import { currentBuildSettings } from '../buildSettings';
 import { defineFixture } from '../preview/fixture';
 import { fixtures as demoFixtures } from '../preview/fixtures';
 import { UPDATE_ENDPOINT } from '../preview/fixtures/appUpdate';

@@ -2,11 +2,14 @@
 // is missing or stale, then serves the app and the demo site (or wraps or proxies another site) on loopback.
 import { parseArgs } from 'node:util';
 
-import { parseSiteBaseUrl } from '../app.config';
+import { parseSiteBaseUrl } from '../buildSettings';
+import { isPortInUse, portInUse } from './port';
 import { startPreviewServer } from './server';
 import { APP_PATH, ensureWebBuild } from './webBuild';
 
 const DEFAULT_PORT = 8765;
+// A site of the preview may be plain http on a loopback host; an address bar's trailing slash is taken.
+const SITE_OPTION = { allowLoopbackHttp: true, allowTrailingSlash: true };
 const USAGE = `Usage: npm run preview -- [--port <port>] [--site <origin> | --proxy <origin>]
   --port   the loopback port to serve on (default ${DEFAULT_PORT}; 0 takes any free port)
   --site   the site to show instead of the demo site, framed as it is: an https origin, or http on a
@@ -36,15 +39,22 @@ function readOptions(): { port: number; site?: string; proxy?: string } {
       'Give either --site or --proxy: the site is framed as it is, or served through the preview',
     );
   }
-  const site = values.site === undefined ? undefined : parseSiteBaseUrl(values.site, '--site', true);
-  const proxy = values.proxy === undefined ? undefined : parseSiteBaseUrl(values.proxy, '--proxy', true);
+  const site = values.site === undefined ? undefined : parseSiteBaseUrl(values.site, '--site', SITE_OPTION);
+  const proxy =
+    values.proxy === undefined ? undefined : parseSiteBaseUrl(values.proxy, '--proxy', SITE_OPTION);
   return { port, site, proxy };
 }
 
 async function main(): Promise<void> {
   const { port, site, proxy } = readOptions();
+  if (await isPortInUse(port)) throw new Error(portInUse(port));
   await ensureWebBuild();
-  const server = await startPreviewServer({ port, siteBaseUrl: site, proxySite: proxy });
+  const server = await startPreviewServer({ port, siteBaseUrl: site, proxySite: proxy }).catch(
+    (error: NodeJS.ErrnoException) => {
+      // Taken while the build was made.
+      throw error.code === 'EADDRINUSE' ? new Error(portInUse(port)) : error;
+    },
+  );
   console.log(`The app runs at ${server.appUrl}`);
   if (proxy) {
     console.log(

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { currentBuildSettings, settingsByName, type Environment } from '../app.config';
+import { currentBuildSettings, settingsByName, type Environment } from '../buildSettings';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -20,6 +20,7 @@ const INPUTS = [
   'modules',
   'index.ts',
   'app.config.ts',
+  'buildSettings.ts',
   'babel.config.js',
   'metro.config.js',
   'package.json',

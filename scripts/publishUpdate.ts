@@ -7,7 +7,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { currentBuildSettings } from '../app.config';
+import { currentBuildSettings } from '../buildSettings';
 import { readPackage } from './updatePublishing/androidTools';
 import { releaseCertificateDigest } from './updatePublishing/releaseCertificate';
 import { checkPackageUrl, offeredBy, refusals, updateAnswer } from './updatePublishing/updateAnswer';

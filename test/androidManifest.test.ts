@@ -43,27 +43,26 @@ function describeEntry({ $: attributes }: Entry): string {
   return [name, ...rest].join(' ');
 }
 
-let introspected: Record<string, unknown> | undefined;
+let introspected: Record<string, unknown>;
 
-/** The manifest as the app config's plugins leave it; read once, since the command takes seconds. */
-function introspectedManifest(): Record<string, unknown> {
-  if (!introspected) {
-    // In a copy of the project without the owner's settings, so that it has the default ones, as the app
-    // under test (src/config) has.
-    const project = scratchProject('manifest-');
-    try {
-      const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-        cwd: project,
-        env: scratchEnvironment(),
-        encoding: 'utf8',
-      });
-      introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
-    } finally {
-      rmSync(project, { recursive: true, force: true });
-    }
+// The manifest as the app config's plugins leave it; read once, since the command takes seconds. In a copy
+// of the project without the owner's settings, so that it has the default ones, as the app under test
+// (src/config) has.
+beforeAll(async () => {
+  const project = await scratchProject('manifest-');
+  try {
+    const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: project,
+      env: scratchEnvironment(),
+      encoding: 'utf8',
+    });
+    introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
+  } finally {
+    rmSync(project, { recursive: true, force: true });
   }
-  return introspected;
-}
+}, 120_000);
+
+const introspectedManifest = () => introspected;
 
 function introspectedPermissionEntries(): string[] {
   const manifest = introspectedManifest();

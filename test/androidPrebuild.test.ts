@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { BUILD_SETTING_DEFAULTS } from '../buildSettings';
+import { TEMPLATE_IDENTITY } from '../plugins/withBuildSettingsCheck';
 import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
 import { PROJECT_ROOT, scratchEnvironment, scratchProject } from './support/scratchProject';
 
@@ -22,19 +24,20 @@ const FROM_ENVIRONMENT = { ANDROID_APPLICATION_ID: 'com.example.shop', APP_VERSI
 
 let project: string;
 let android: string;
+let prebuildOutput: string;
 
-beforeAll(() => {
-  project = scratchProject('prebuild-');
+beforeAll(async () => {
+  project = await scratchProject('prebuild-');
   writeFileSync(
     path.join(project, '.env'),
     Object.entries(FROM_DOT_ENV)
       .map(([name, value]) => `${name}=${value}\n`)
       .join(''),
   );
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  prebuildOutput = execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     env: scratchEnvironment(FROM_ENVIRONMENT),
-    stdio: 'pipe',
+    encoding: 'utf8',
   });
   android = path.join(project, 'android');
 }, 240_000);
@@ -56,42 +59,50 @@ function block(text: string, opening: string, from = 0): string {
   throw new Error(`no block ${opening}`);
 }
 
-// The release signing code of app/build.gradle, run by Groovy (the language of Gradle's build scripts)
-// in a stand-in for the few Gradle objects it touches: the task graph and the project.
-const SIGNING_HARNESS = `
+// Code of app/build.gradle, run by Groovy (the language of Gradle's build scripts) in a stand-in for the
+// few Gradle objects it touches: the task graph, the project and its files. Prints `goesOn` (a Groovy
+// expression) when the build goes on.
+const harness = (code: string, goesOn: string) => `
 class GradleException extends RuntimeException { GradleException(String message) { super(message) } }
 def project = 'app'
 def whenReady = null
 def gradle = [taskGraph: [whenReady: { whenReady = it }]]
 def projectRoot = args[0]
-%SIGNING%
+def file = { String name -> new File(projectRoot, name) }
+${code}
 try {
     whenReady([allTasks: args[1].split(',').collect { [project: project, name: it] }])
-    println "signed with \${releaseKeystore} \${releaseSigning.RELEASE_KEY_ALIAS}"
+    println ${goesOn}
 } catch (GradleException failure) {
     println "stopped: \${failure.message}"
 }
 `;
 
-/** What the Gradle build does with the signing settings when it runs `tasks`. */
-function releaseSigning(tasks: string, files: Record<string, string>, env: Record<string, string> = {}) {
+/** The code of app/build.gradle from the line that holds `start` up to `end`. */
+function gradleCode(start: string, end: string): string {
   const gradle = read('app/build.gradle');
-  const start = gradle.indexOf("// Release signing from the owner's keystore");
-  const harness = SIGNING_HARNESS.replace(
-    '%SIGNING%',
-    gradle.slice(start, gradle.indexOf('android {', start)),
-  );
-  const root = mkdtempSync(path.join(tmpdir(), 'signing-'));
+  const from = gradle.lastIndexOf('\n', gradle.indexOf(start)) + 1;
+  return gradle.slice(from, gradle.indexOf(end, from));
+}
+
+/** Runs `harness` with Groovy in a folder holding `files`, with `env` over the signing settings unset. */
+function runGroovy(
+  harness: string,
+  tasks: string,
+  files: Record<string, string>,
+  env: Record<string, string>,
+) {
+  const root = mkdtempSync(path.join(tmpdir(), 'gradle-code-'));
   for (const [file, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     writeFileSync(path.join(root, file), text);
   }
   writeFileSync(path.join(root, 'harness.groovy'), harness);
-  const signingEnv: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome(), ...env };
-  for (const name of RELEASE_SIGNING_SETTINGS) if (!(name in env)) delete signingEnv[name];
+  const groovyEnv: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome(), ...env };
+  for (const name of RELEASE_SIGNING_SETTINGS) if (!(name in env)) delete groovyEnv[name];
   try {
     return execFileSync('groovy', [path.join(root, 'harness.groovy'), root, tasks], {
-      env: signingEnv,
+      env: groovyEnv,
       encoding: 'utf8',
     })
       .trim()
@@ -99,6 +110,13 @@ function releaseSigning(tasks: string, files: Record<string, string>, env: Recor
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** What the Gradle build does with the signing settings when it runs `tasks`. */
+function releaseSigning(tasks: string, files: Record<string, string>, env: Record<string, string> = {}) {
+  const code = gradleCode("// Release signing from the owner's keystore", 'android {');
+  const signed = '"signed with ${releaseKeystore} ${releaseSigning.RELEASE_KEY_ALIAS}"';
+  return runGroovy(harness(code, signed), tasks, files, env);
 }
 
 /** The JDK of the `java` on the PATH (Debian's groovy looks for one under JAVA_HOME). */
@@ -164,6 +182,75 @@ describe('release signing', () => {
     },
     30_000,
   );
+});
+
+// The check of app/build.gradle that no release carries the template's site or application id, run as
+// the signing code is, with the settings file the prebuild wrote beside it.
+describe("a release never ships the template's identity", () => {
+  const identityCheck = (tasks: string, settings: Record<string, unknown>) => {
+    const code = gradleCode(
+      "// A release never ships the template's identity",
+      "// (end of the template's identity check)",
+    );
+    const files = { 'build-settings.json': JSON.stringify(settings) };
+    return runGroovy(harness(code, "'goes on'"), tasks, files, {});
+  };
+  const OWN = { SITE_BASE_URL: 'https://shop.example.com', ANDROID_APPLICATION_ID: 'com.example.shop' };
+  const TEMPLATE = { SITE_BASE_URL: 'https://example.org', ANDROID_APPLICATION_ID: 'org.example.vorenthmla' };
+  const HOW =
+    ' in .env beside app.config.ts (the application id can never change once users have installed the app), ' +
+    'then generate the project again: npx expo prebuild --platform android';
+
+  test("the identity it refuses is the settings' defaults", () => {
+    expect(TEMPLATE_IDENTITY).toEqual({
+      SITE_BASE_URL: BUILD_SETTING_DEFAULTS.siteBaseUrl,
+      ANDROID_APPLICATION_ID: BUILD_SETTING_DEFAULTS.androidApplicationId,
+    });
+  });
+
+  test.each([
+    [
+      "the template's site and id stop a release, naming both",
+      'preReleaseBuild',
+      TEMPLATE,
+      'stopped: A release is built for your own site under your own application id, and this one still has the ' +
+        "template's SITE_BASE_URL=https://example.org and ANDROID_APPLICATION_ID=org.example.vorenthmla: set " +
+        `SITE_BASE_URL and ANDROID_APPLICATION_ID${HOW}`,
+    ],
+    [
+      "an own site under the template's id stops it, naming the id",
+      'preDebugBuild,preReleaseBuild',
+      { ...TEMPLATE, SITE_BASE_URL: OWN.SITE_BASE_URL },
+      'stopped: A release is built for your own site under your own application id, and this one still has the ' +
+        `template's ANDROID_APPLICATION_ID=org.example.vorenthmla: set ANDROID_APPLICATION_ID${HOW}`,
+    ],
+    [
+      "an own id for the template's site stops it, naming the site",
+      'preReleaseBuild',
+      { ...TEMPLATE, ANDROID_APPLICATION_ID: OWN.ANDROID_APPLICATION_ID },
+      'stopped: A release is built for your own site under your own application id, and this one still has the ' +
+        `template's SITE_BASE_URL=https://example.org: set SITE_BASE_URL${HOW}`,
+    ],
+    ['an own site and id go on', 'preReleaseBuild', OWN, 'goes on'],
+    ['a debug build of the template goes on', 'preDebugBuild', TEMPLATE, 'goes on'],
+  ])(
+    '%s',
+    (_, tasks, settings, outcome) => {
+      expect(identityCheck(tasks, settings)).toBe(outcome);
+    },
+    30_000,
+  );
+
+  test('the settings this prebuild wrote let a release go on', () => {
+    expect(identityCheck('preReleaseBuild', JSON.parse(read('app/build-settings.json')))).toBe('goes on');
+  }, 30_000);
+
+  test('the prebuild says in one line what it builds', () => {
+    const line =
+      'Android project for "Vorenth MLA": application id com.example.shop, site https://shop.example.com, ' +
+      'version 2.5.0 (code 25)';
+    expect(prebuildOutput.split('\n').filter((text) => text.includes('Android project for'))).toEqual([line]);
+  });
 });
 
 describe('inspecting the page from desktop Chromium', () => {

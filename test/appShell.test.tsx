@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { main } from '../src/main';
-import { argbOf, colorsFromSeed } from '../scripts/colorScheme';
+import { argbOf, colorsFromSeed } from '../scripts/brand/colorScheme';
 import { COLOR_SCHEME, COLOR_SCHEME_SEED } from '../src/colorScheme';
 import { APP_THEME } from '../src/theme';
 import { installFakePlatform } from './support/fakePlatform';
@@ -64,7 +64,7 @@ describe('theme', () => {
     expect(theme?.colors.elevation.level2).toBe(generated('surfaceContainer'));
   });
 
-  test('ships the table the generator writes for its brand colour (npm run generate:colors)', () => {
+  test('ships the table the generator writes for its brand colour (npm run generate:brand)', () => {
     expect(COLOR_SCHEME).toEqual(colorsFromSeed(argbOf(COLOR_SCHEME_SEED)));
   });
 });

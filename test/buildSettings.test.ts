@@ -1,17 +1,18 @@
 // The build settings: their defaults, the values that stop a build, and where they are read from.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
   BUILD_SETTING_NAMES,
   buildEnvironment,
-  COLOR_TABLE_FILE,
   currentBuildSettings,
+  parseSiteBaseUrl,
   readBuildSettings,
   settingSources,
-} from '../app.config';
+} from '../buildSettings';
+import { writeColorTable } from '../scripts/brand/colorTable';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -61,7 +62,7 @@ describe('a bad value stops the build, naming the setting and the value', () => 
     'https://example.org#top',
     'https://user:secret@example.org',
     'example.org',
-    'HTTPS://Example.org',
+    'https://Example.org/',
   ])('SITE_BASE_URL=%s', (value) => {
     expect(() => readBuildSettings({ SITE_BASE_URL: value })).toThrow(
       `SITE_BASE_URL=${JSON.stringify(value)}`,
@@ -185,10 +186,10 @@ describe('a bad value read from a file names the file, in one line', () => {
   });
 });
 
-test("the app's colour table must be made from the brand colour the app is built with", () => {
+test("the app's colour table must be made from the brand colour the app is built with", async () => {
   const project = mkdtempSync(path.join(tmpdir(), 'project-'));
   mkdirSync(path.join(project, 'src'));
-  cpSync(path.join(ROOT, COLOR_TABLE_FILE), path.join(project, COLOR_TABLE_FILE));
+  await writeColorTable(project, '#FD5000');
   // The images of this project, the settings files of the scratch one.
   const images = Object.fromEntries(
     (['icon', 'iconForeground', 'iconMonochrome', 'splashImage'] as const).map((key) => [
@@ -198,10 +199,11 @@ test("the app's colour table must be made from the brand colour the app is built
   );
   writeFileSync(path.join(project, '.env'), 'APP_BRAND_COLOR="#145AC8"\n');
   expect(() => currentBuildSettings(images, project)).toThrow(
-    /^APP_BRAND_COLOR="#145AC8" \(set in \.env\) is not valid: the app's colours in src\/colorScheme\.ts are made from #[0-9A-F]{6}: run npm run generate:colors/,
+    'APP_BRAND_COLOR="#145AC8" (set in .env) is not valid: the app\'s colours in src/colorScheme.ts are made ' +
+      'from #FD5000: run npm run generate:brand to make them from this one',
   );
   writeFileSync(path.join(project, '.env'), '');
-  expect(currentBuildSettings(images, project).brandColor).toBe(readBuildSettings({}).brandColor);
+  expect(currentBuildSettings(images, project).brandColor).toBe('#FD5000');
 });
 
 describe('a bad setting stops each command with its one line, printed once, without a stack trace', () => {
@@ -225,4 +227,49 @@ describe('a bad setting stops each command with its one line, printed once, with
     },
     60_000,
   );
+});
+
+describe('site addresses', () => {
+  test.each([
+    ['https://Shop.Example.com', 'https://shop.example.com'],
+    ['HTTPS://shop.example.com:8443', 'https://shop.example.com:8443'],
+    ['https://shop.example.com:443', 'https://shop.example.com'],
+  ])('SITE_BASE_URL=%s is taken as a browser takes it, %s', (value, origin) => {
+    expect(readBuildSettings({ SITE_BASE_URL: value }).siteBaseUrl).toBe(origin);
+  });
+
+  // The preview's --site and --proxy: plain http on a loopback host, and an address bar's trailing slash.
+  const PREVIEW = { allowLoopbackHttp: true, allowTrailingSlash: true };
+  test.each([
+    ['http://localhost:3000/', 'http://localhost:3000'],
+    ['http://127.0.0.1:1880', 'http://127.0.0.1:1880'],
+    ['https://Shop.Example.com/', 'https://shop.example.com'],
+  ])('--proxy %s is taken as %s', (value, origin) => {
+    expect(parseSiteBaseUrl(value, '--proxy', PREVIEW)).toBe(origin);
+  });
+
+  test.each([
+    [
+      'http://example.org',
+      PREVIEW,
+      'the scheme must be https; plain http is taken only on a loopback host (localhost, 127.0.0.1, [::1])',
+    ],
+    ['http://localhost:3000', {}, 'the scheme must be https'],
+    ['http://localhost:3000/', {}, 'the scheme must be https'],
+    ['https://example.org/', {}, 'it must be an origin alone: no path, query, fragment or trailing slash'],
+    [
+      'http://localhost:3000/admin',
+      PREVIEW,
+      'it must be an origin alone: no path, query, fragment or trailing slash',
+    ],
+    [
+      'https://example.org/?',
+      PREVIEW,
+      'it must be an origin alone: no path, query, fragment or trailing slash',
+    ],
+  ])('%s with %j is refused: %s', (value, options, why) => {
+    expect(() => parseSiteBaseUrl(value, '--proxy', options)).toThrow(
+      `--proxy=${JSON.stringify(value)} is not valid: ${why}`,
+    );
+  });
 });

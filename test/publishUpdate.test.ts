@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BUILD_SETTING_NAMES } from '../app.config';
+import { BUILD_SETTING_NAMES } from '../buildSettings';
 import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
 import { findTool } from '../scripts/updatePublishing/androidTools';
 import { updateOfferOf } from '../src/updates/updateAnswer';
@@ -69,8 +69,8 @@ function makePackage(
   );
 }
 
-beforeAll(() => {
-  project = scratchProject('publish-update-project-');
+beforeAll(async () => {
+  project = await scratchProject('publish-update-project-');
   dir = mkdtempSync(path.join(tmpdir(), 'publish-update-'));
   makeKey('release');
   makeKey('other');

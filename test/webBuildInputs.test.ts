@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings, settingsByName } from '../app.config';
+import { currentBuildSettings, settingsByName } from '../buildSettings';
 import { builtSettings, checkWebBuild, ensureWebBuild, inputsHash } from '../preview/webBuild';
 
-// Every setting given, so that whatever the owner's .env holds, the environment decides.
+// Every setting given, so that whatever the owner's .env holds, the environment decides: the project's
+// own, whose colour table the build checks the brand colour against.
 const BASE = Object.fromEntries(
-  Object.entries(settingsByName(readBuildSettings({}))).map(([name, value]) => [name, String(value)]),
+  Object.entries(settingsByName(currentBuildSettings())).map(([name, value]) => [name, String(value)]),
 );
 const env = (change: Record<string, string> = {}) => ({ ...process.env, ...BASE, ...change });
 

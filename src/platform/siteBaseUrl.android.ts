@@ -6,5 +6,5 @@ export function readSiteBaseUrl(): string {
   if (typeof value !== 'string') {
     throw new Error('The app config carries no siteBaseUrl: build the app through app.config.ts');
   }
-  return value; // checked by app.config.ts when the app was built
+  return value; // checked by the build settings (buildSettings.ts) when the app was built
 }

@@ -1,5 +1,5 @@
 // The app's Material 3 colours: the tonal-spot scheme generated from the seed, mapped onto Paper's MD3
-// colour names. Run at build time only (scripts/writeColorScheme.ts); the app ships the table it writes.
+// colour names. Run at build time only (scripts/brand/colorTable.ts); the app ships the table it writes.
 import {
   DynamicColor,
   Hct,
