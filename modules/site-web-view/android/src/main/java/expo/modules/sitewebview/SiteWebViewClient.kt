@@ -1,11 +1,13 @@
 package expo.modules.sitewebview
 
 import android.graphics.Bitmap
+import android.os.Build
 import android.webkit.HttpAuthHandler
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 
 /** Page loads and the requests the app answers without the page's help. */
 internal class SiteWebViewClient(private val page: SitePage) : WebViewClient() {
@@ -22,6 +24,8 @@ internal class SiteWebViewClient(private val page: SitePage) : WebViewClient() {
     }
 
   // Handled (true), so the app lives on; the page drops this web view and decides when to replace it.
+  // The web view calls it from Android 8 (API 26) on, where it and RenderProcessGoneDetail were added.
+  @RequiresApi(Build.VERSION_CODES.O)
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
     page.rendererGone(view, detail.didCrash())
     return true
