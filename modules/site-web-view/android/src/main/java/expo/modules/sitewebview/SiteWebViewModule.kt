@@ -10,6 +10,11 @@ class SiteWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SiteWebView")
 
+    // The keyboard's height in pixels over the navigation bar, each time it changes (KeyboardInsets).
+    Events("onKeyboardHeight")
+    OnCreate { KeyboardInsets.listener = { height -> sendEvent("onKeyboardHeight", mapOf("height" to height)) } }
+    OnDestroy { KeyboardInsets.listener = null }
+
     // Whether the system web view can give the page an origin-locked bridge object at all: false while
     // there is none (missing, or being updated), without touching androidx webkit before it is loaded.
     AsyncFunction("isMessageListenerSupported") { WebViews.supportsMessageListener() }.runOnQueue(Queues.MAIN)
