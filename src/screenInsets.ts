@@ -8,29 +8,25 @@
 //   whose provider react-native-paper's PaperProvider puts around the app. In the immersive sticky
 //   mode the bars are hidden and count nothing; a bar revealed by a swipe is transient and lies over
 //   the app without insets, as that mode means it to; the cutout counts always.
-// - The keyboard's height comes from React Native's keyboardDidShow (ReactRootView measures the IME's
-//   inset less the system bars'). Padding the screen by it makes the web view shorter, and Chromium
+// - The keyboard's height comes from the platform (systemUi.watchKeyboardHeight): on Android the
+//   window's keyboard inset less the navigation bar's, followed as it changes while the keyboard stays
+//   open (another keyboard, an emoji panel, a rotation), which React Native's keyboardDidShow is not
+//   (it comes only when the keyboard opens or closes). Padding the screen by it makes the web view shorter, and Chromium
 //   scrolls the focused field into the smaller view once the keyboard is up (ImeAdapterImpl delays
 //   the focused node's scroll into view until the view's size has changed), so the field ends above
 //   the keyboard; the bottom bar sits on the keyboard, reachable.
 //
-// In the browser preview both are zero: react-native-web's Keyboard reports nothing, and a desktop
-// browser has no safe-area insets.
+// In the browser preview both are zero: the preview reports no keyboard, and a desktop browser has no
+// safe-area insets.
 import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platform } from './platform';
 
 /** The on-screen keyboard's height in logical pixels while it shows; 0 otherwise. */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  useEffect(() => platform().systemUi.watchKeyboardHeight(setHeight), []);
   return height;
 }
 

@@ -292,7 +292,7 @@ describe('inspecting the page from desktop Chromium', () => {
 describe('the keyboard', () => {
   test('reaches the app as insets: the main activity resizes for it (adjustResize)', () => {
     // Edge to edge, the window is not resized for the keyboard: with adjustResize its height arrives
-    // as the IME's window insets, which React Native reports (keyboardDidShow) and the screen pads by.
+    // as the IME's window insets, which the web view module follows and the screen pads by.
     const activity = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(
       read('app/src/main/AndroidManifest.xml'),
     )?.[0];

@@ -17,7 +17,10 @@ describe('start-up', () => {
   test('requests the immersive mode without waiting, then starts the root', async () => {
     let finishImmersive = () => {};
     const fake = installFakePlatform({
-      systemUi: { setImmersiveSticky: () => new Promise<void>((resolve) => (finishImmersive = resolve)) },
+      systemUi: {
+        setImmersiveSticky: () => new Promise<void>((resolve) => (finishImmersive = resolve)),
+        watchKeyboardHeight: () => () => {},
+      },
     });
     main();
     expect(registered).toHaveLength(1);
@@ -29,7 +32,12 @@ describe('start-up', () => {
   });
 
   test('a failed immersive request does not stop the start-up', async () => {
-    installFakePlatform({ systemUi: { setImmersiveSticky: () => Promise.reject(new Error('no window')) } });
+    installFakePlatform({
+      systemUi: {
+        setImmersiveSticky: () => Promise.reject(new Error('no window')),
+        watchKeyboardHeight: () => () => {},
+      },
+    });
     expect(() => main()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0)); // an unhandled rejection would fail the test
   });

@@ -23,6 +23,8 @@ const CASES = [
   'dsl-misuse',
   'test-reaches-android',
   'java-9-api',
+  'android-api-unguarded',
+  'android-api-guarded',
 ];
 
 beforeAll(async () => {
@@ -43,6 +45,7 @@ test('compiles a module against the stubs and the Expo DSL and runs its JVM test
   await expect(results.get('passing')).resolves.toEqual([
     'sample: 3 source files compile',
     expect.stringMatching(/^sample: its \d+ java\.\*\/javax\.\* uses are all on Android from API 24$/),
+    'sample: its Android calls above API 24 are all guarded',
     'sample: 1 JVM tests pass',
   ]);
 }, 180_000);
@@ -62,6 +65,20 @@ test.each([
     'java-9-api',
     /module copier uses Java API that Android 24 may lack:[\s\S]*native\/java-api-levels\.txt does not list[\s\S]*\n {2}java\.io\.InputStream#transferTo\(java\.io\.OutputStream\) N {4}\(used by app\.copier\.CopyKt\)/,
   ],
+  // An API 28 call after a check that covers only the field read before it, and calls behind guards
+  // of too low a level (an early exit, @RequiresApi): each named with its level and its method.
+  [
+    'android-api-unguarded',
+    new RegExp(
+      [
+        "module signing: Android API above the app's lowest level \\(24\\) without a guard[^\\n]*",
+        '  android\\.content\\.pm\\.PackageInfo#getLongVersionCode \\(API 28\\) in app\\.signing\\.SignersKt\\.versionCode',
+        '  android\\.content\\.pm\\.PackageInfo#signingInfo \\(API 28\\) in app\\.signing\\.SignersKt\\.historySize',
+        '  android\\.content\\.pm\\.SigningInfo#getSigningCertificateHistory \\(API 28\\) in app\\.signing\\.SignersKt\\.historySize',
+        '  android\\.content\\.pm\\.SigningInfo#hasMultipleSigners \\(API 28\\) in app\\.signing\\.SignersKt\\.signerCount$',
+      ].join('\\n'),
+    ),
+  ],
   [
     'test-reaches-android',
     /the JVM tests of reaching does not compile:[\s\S]*unresolved reference 'Versions'[\s\S]*not: \S*Versions\.kt\)/,
@@ -73,6 +90,12 @@ test.each([
   },
   180_000,
 );
+
+test('passes Android calls inside a check of their level, after an early exit below it, or under @RequiresApi', async () => {
+  await expect(results.get('android-api-guarded')).resolves.toContain(
+    'versions: its Android calls above API 24 are all guarded',
+  );
+}, 180_000);
 
 function compiledFixture(folder: string): string[] {
   return readdirSync(folder, { recursive: true })

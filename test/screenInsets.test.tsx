@@ -1,15 +1,17 @@
 // The browser screen keeps clear of the display cutout, the system bars that show and the on-screen
 // keyboard. The insets come from react-native-safe-area-context's native provider (which PaperProvider
-// puts around the app) and the keyboard from React Native's keyboard events: both are driven here as
+// puts around the app) and the keyboard from the platform's keyboard height: both are driven here as
 // the device sends them.
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { installFakePlatform } from './support/fakePlatform';
+import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
 
+let fake: FakePlatform;
+
 beforeEach(() => {
-  installFakePlatform();
+  fake = installFakePlatform();
 });
 
 const insets = (top: number, right: number, bottom: number, left: number) =>
@@ -19,11 +21,7 @@ const insets = (top: number, right: number, bottom: number, left: number) =>
       nativeEvent: { insets: { top, right, bottom, left }, frame: { x: 0, y: 0, width: 400, height: 800 } },
     });
   });
-const keyboard = (height: number | null) =>
-  act(() => {
-    if (height === null) DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
-    else DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, screenY: 800 - height } });
-  });
+const keyboard = (height: number | null) => act(() => fake.keyboardHeight(height ?? 0));
 const padding = () => {
   const style = StyleSheet.flatten(screen.getByTestId('browser-screen').props.style);
   return [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft];
@@ -49,4 +47,17 @@ test('the keyboard going away gives its room back to the page', async () => {
   await keyboard(300);
   await keyboard(null);
   expect(padding()).toEqual([0, 0, 48, 0]);
+});
+
+test('the bar follows the keyboard through every change while it stays open', async () => {
+  renderApp();
+  await insets(0, 0, 48, 0);
+  // Opened; its emoji panel; another, shorter keyboard; a rotation; closed.
+  const heights = [300, 380, 260, 190, null];
+  const paddings: number[] = [];
+  for (const height of heights) {
+    await keyboard(height);
+    paddings.push(padding()[2]);
+  }
+  expect(paddings).toEqual([348, 428, 308, 238, 48]);
 });

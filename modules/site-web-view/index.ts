@@ -67,6 +67,7 @@ export interface SiteWebViewRef {
 
 interface SiteWebViewModule {
   isMessageListenerSupported(): Promise<boolean>;
+  addListener(event: 'onKeyboardHeight', listener: (event: { height: number }) => void): { remove(): void };
 }
 
 export const SiteWebView: ComponentType<SiteWebViewProps & { ref?: Ref<SiteWebViewRef> }> =
@@ -75,4 +76,14 @@ export const SiteWebView: ComponentType<SiteWebViewProps & { ref?: Ref<SiteWebVi
 /** Whether the system web view can give pages the origin-locked bridge object. */
 export function isMessageListenerSupported(): Promise<boolean> {
   return requireNativeModule<SiteWebViewModule>('SiteWebView').isMessageListenerSupported();
+}
+
+/**
+ * The on-screen keyboard's height over the navigation bar in physical pixels, each time it changes
+ * (opened, closed, and every change while open), from the window's keyboard inset.
+ */
+export function addKeyboardHeightListener(listener: (pixels: number) => void): { remove(): void } {
+  return requireNativeModule<SiteWebViewModule>('SiteWebView').addListener('onKeyboardHeight', ({ height }) =>
+    listener(height),
+  );
 }

@@ -5,7 +5,9 @@
 //  3. compiles each module's android/src/main sources (Kotlin, and any Java) against both, with the
 //     Kotlin compiler that React Native pins;
 //  4. checks that the compiled module uses only java.*/javax.* members that Android offers at the
-//     app's lowest API level (javaApiLevels.ts, with the table native/java-api-levels.txt);
+//     app's lowest API level (javaApiLevels.ts, with the table native/java-api-levels.txt), and
+//     Android members above that level only behind a guard (androidApiLevels.ts, with the levels the
+//     stubs record as @RequiresApi);
 //  5. runs each module's JVM tests (android/src/test/java/**/*Test.kt, JUnit 4). A test is compiled
 //     together with the module's plain Kotlin files only: a main source file that imports nothing from
 //     android.*, androidx.*, expo.* or com.facebook.* (the decision classes). Tests thus cannot reach
@@ -17,8 +19,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
+import { AndroidApiError, checkAndroidApiLevels, readStubLevels, type StubLevels } from './androidApiLevels';
 import { buildSkeleton, SkeletonError } from './expoSkeleton';
-import { checkModuleJavaApi } from './javaApiLevels';
+import { checkModuleJavaApi, appMinSdk } from './javaApiLevels';
 
 const ROOT = resolve(__dirname, '../..');
 const STUBS = join(ROOT, 'native/stubs');
@@ -177,6 +180,7 @@ async function checkModule(module: string, build: string, classpath: string[]): 
     async () => [
       `${name}: ${main.length} source files compile`,
       await checkModuleJavaApi(name, filesUnder(classes, '.class')),
+      await checkModuleAndroidApi(name, filesUnder(classes, '.class'), classpath[0]),
     ],
     (error: Error) => {
       const hint = /unresolved reference/i.test(error.message)
@@ -187,6 +191,31 @@ async function checkModule(module: string, build: string, classpath: string[]): 
   );
   const testing = tests.length === 0 ? null : runJvmTests(name, main, tests, build);
   return settle([compiling, ...(testing ? [testing] : [])]);
+}
+
+const stubLevels = new Map<string, Promise<StubLevels>>();
+
+// The stubs' levels, read once per compiled stub folder (the first entry of the classpath).
+function levelsOf(stubClasses: string): Promise<StubLevels> {
+  let levels = stubLevels.get(stubClasses);
+  if (!levels) {
+    levels = readStubLevels(filesUnder(stubClasses, '.class'));
+    stubLevels.set(stubClasses, levels);
+  }
+  return levels;
+}
+
+async function checkModuleAndroidApi(
+  name: string,
+  classFiles: string[],
+  stubClasses: string,
+): Promise<string> {
+  const minSdk = appMinSdk();
+  await checkAndroidApiLevels(classFiles, await levelsOf(stubClasses), minSdk).catch((error: Error) => {
+    if (error instanceof AndroidApiError) throw new CheckFailed(`module ${name}: ${error.message}`);
+    throw error;
+  });
+  return `${name}: its Android calls above API ${minSdk} are all guarded`;
 }
 
 async function runJvmTests(name: string, main: string[], tests: string[], build: string): Promise<string> {

@@ -219,9 +219,12 @@ const TABLE = join(ROOT, 'native/java-api-levels.txt');
 // The generated project takes its minSdk from React Native's version catalog.
 const RN_VERSIONS = join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml');
 
+/** The app's lowest API level. */
+export const appMinSdk = (): number => readMinSdk(RN_VERSIONS);
+
 /** The check of one compiled module against the app's table and lowest API level. */
 export async function checkModuleJavaApi(name: string, classFiles: string[]): Promise<string> {
-  const minSdk = readMinSdk(RN_VERSIONS);
+  const minSdk = appMinSdk();
   const table = relative(ROOT, TABLE);
   const levels = parseApiLevels(readFileSync(TABLE, 'utf8'), table);
   const uses = await checkJavaApiLevels(classFiles, { levels, table, minSdk }).catch((error: Error) => {

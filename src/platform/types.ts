@@ -97,6 +97,11 @@ export interface MethodChannels {
 }
 export interface SystemUi {
   setImmersiveSticky(): Promise<void>;
+  /**
+   * Calls `listener` with the on-screen keyboard's height over the navigation bar, in logical pixels,
+   * each time it changes (0 once closed); gives the function that stops it.
+   */
+  watchKeyboardHeight(listener: (height: number) => void): () => void;
 }
 
 export interface Platform {

@@ -15,10 +15,13 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView;
   /** Calls made to facilities that record them, in order. */
   calls: string[];
+  /** Reports a new keyboard height (logical pixels, 0 closed), as the device does. */
+  keyboardHeight(height: number): void;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const calls: string[] = [];
+  const keyboardListeners = new Set<(height: number) => void>();
   return {
     webView: createFakeWebView(),
     http: unscripted('http'),
@@ -33,9 +36,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       setImmersiveSticky: async () => {
         calls.push('setImmersiveSticky');
       },
+      watchKeyboardHeight: (listener: (height: number) => void) => {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
     },
     ...overrides,
     calls,
+    keyboardHeight: (height: number) => keyboardListeners.forEach((listener) => listener(height)),
   } as FakePlatform;
 }
 

@@ -4,9 +4,10 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentSender;
 import androidx.annotation.NonNull;
+import androidx.annotation.RequiresApi;
 
 public final class PendingIntent {
-  /** Added in API 31. */
+  @RequiresApi(31)
   public static final int FLAG_MUTABLE = 0x02000000;
 
   public static final int FLAG_UPDATE_CURRENT = 0x08000000;

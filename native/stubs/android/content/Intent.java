@@ -4,6 +4,7 @@ import android.net.Uri;
 import android.os.Parcelable;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import androidx.annotation.RequiresApi;
 
 public class Intent implements Parcelable {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -36,7 +37,7 @@ public class Intent implements Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  /** Added in API 33. */
+  @RequiresApi(33)
   @Nullable
   public <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
     throw new RuntimeException("Stub!");

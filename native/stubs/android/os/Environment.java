@@ -1,7 +1,9 @@
 package android.os;
 
+import androidx.annotation.RequiresApi;
+
 public class Environment {
-  /** Added in API 30. */
+  @RequiresApi(30)
   public static boolean isExternalStorageManager() {
     throw new RuntimeException("Stub!");
   }

@@ -1,6 +1,8 @@
 package android.provider;
 
+import androidx.annotation.RequiresApi;
+
 public final class Settings {
-  /** Added in API 26. */
+  @RequiresApi(26)
   public static final String ACTION_MANAGE_UNKNOWN_APP_SOURCES = "android.settings.MANAGE_UNKNOWN_APP_SOURCES";
 }

@@ -9,7 +9,7 @@ public abstract class CookieManager {
 
   /** Loads the system web view: throws like the WebView constructor when there is none. */
   public static CookieManager getInstance() {
-    throw new RuntimeException("Stub!");
+    throw SystemWebView.missing();
   }
 
   /** Writes the cookies to persistent storage; blocks the caller until done, and may do I/O. */

@@ -1,6 +1,9 @@
 package android.webkit;
 
-/** Added in API 26. Handed to WebViewClient.onRenderProcessGone. */
+import androidx.annotation.RequiresApi;
+
+/** Handed to WebViewClient.onRenderProcessGone. */
+@RequiresApi(26)
 public abstract class RenderProcessGoneDetail {
   /** Deprecated in the reference: instances come from the web view. */
   @Deprecated
@@ -8,6 +11,6 @@ public abstract class RenderProcessGoneDetail {
     throw new RuntimeException("Stub!");
   }
 
-  /** Added in API 26: true for a crash, false for a kill by the system (most likely for memory). */
+  /** True for a crash, false for a kill by the system (most likely for memory). */
   public abstract boolean didCrash();
 }

@@ -6,9 +6,14 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class WebView extends AbsoluteLayout {
+  /**
+   * Loads the system web view (WebViewFactory.getProvider) on first use in the process; without one
+   * (missing, disabled, being updated) it throws an AndroidRuntimeException wrapping
+   * WebViewFactory.MissingWebViewPackageException, as here, where there is none.
+   */
   public WebView(@NonNull Context context) {
     super(context);
-    throw new RuntimeException("Stub!");
+    throw SystemWebView.missing();
   }
 
   public class WebViewTransport {
@@ -95,7 +100,8 @@ public class WebView extends AbsoluteLayout {
     throw new RuntimeException("Stub!");
   }
 
+  /** Loads the system web view too: throws as the constructor does without one. */
   public static void setWebContentsDebuggingEnabled(boolean enabled) {
-    throw new RuntimeException("Stub!");
+    throw SystemWebView.missing();
   }
 }

@@ -1,6 +1,7 @@
 package android.webkit;
 
 import android.graphics.Bitmap;
+import androidx.annotation.RequiresApi;
 
 public class WebViewClient {
   public WebViewClient() {
@@ -23,7 +24,7 @@ public class WebViewClient {
     throw new RuntimeException("Stub!");
   }
 
-  /** Added in API 26. */
+  @RequiresApi(26)
   public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
     throw new RuntimeException("Stub!");
   }

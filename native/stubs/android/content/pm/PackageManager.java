@@ -3,12 +3,13 @@ package android.content.pm;
 import android.util.AndroidException;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import androidx.annotation.RequiresApi;
 
 public abstract class PackageManager {
   /** Deprecated in API 28 for GET_SIGNING_CERTIFICATES. */
   @Deprecated public static final int GET_SIGNATURES = 0x00000040;
 
-  /** Added in API 28. */
+  @RequiresApi(28)
   public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
 
   public static final int GET_META_DATA = 0x00000080;
@@ -34,7 +35,7 @@ public abstract class PackageManager {
   public abstract @NonNull ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
       throws NameNotFoundException;
 
-  /** Added in API 26. */
+  @RequiresApi(26)
   public abstract boolean canRequestPackageInstalls();
 
   public abstract @NonNull PackageInstaller getPackageInstaller();

@@ -1,6 +1,8 @@
 package android.content.pm;
 
-/** Added in API 28. */
+import androidx.annotation.RequiresApi;
+
+@RequiresApi(28)
 public final class SigningInfo {
   public SigningInfo() {
     throw new RuntimeException("Stub!");

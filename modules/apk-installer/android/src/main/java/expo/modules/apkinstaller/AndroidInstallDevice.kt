@@ -45,8 +45,11 @@ class AndroidInstallDevice(
     try {
       // Blocks while it writes (CookieManager.flush's reference): on the flow's thread, never the main one.
       CookieManager.getInstance().flush()
-    } catch (e: RuntimeException) {
-      // No web view on the device (missing, or being updated): there are no cookies to keep.
+    } catch (e: VirtualMachineError) {
+      throw e
+    } catch (e: Throwable) {
+      // No web view on the device (missing, or being updated): there are no cookies to keep. Such a
+      // system web view raises Errors too (UnsatisfiedLinkError, a failed class initialisation).
     }
   }
 

@@ -5,6 +5,7 @@ import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.os.Build
+import androidx.annotation.RequiresApi
 
 /** [PackageReader] on the package manager: what it fills in is passed on as it is, for [ArchiveCheck]. */
 class AndroidPackageReader(private val context: Context) : PackageReader {
@@ -26,19 +27,24 @@ class AndroidPackageReader(private val context: Context) : PackageReader {
       }
     }
 
-  @Suppress("DEPRECATION")
-  private fun facts(info: PackageInfo): PackageFacts {
-    val signingInfo = if (Build.VERSION.SDK_INT >= SDK_SIGNING_INFO) info.signingInfo else null
-    return PackageFacts(
+  @Suppress("DEPRECATION") // signatures and versionCode: the only ones before Android 9
+  private fun facts(info: PackageInfo): PackageFacts =
+    PackageFacts(
       packageName = info.packageName,
+      versionCode = if (Build.VERSION.SDK_INT >= SDK_SIGNING_INFO) info.longVersionCode else info.versionCode.toLong(),
+      minSdkVersion = info.applicationInfo?.minSdkVersion,
       signatures = info.signatures?.let(::hex),
-      signingInfo = signingInfo?.let {
-        SigningFacts(
-          hasMultipleSigners = it.hasMultipleSigners(),
-          contentsSigners = hex(it.apkContentsSigners),
-          history = if (it.hasMultipleSigners()) emptyList() else hex(it.signingCertificateHistory),
-        )
-      },
+      signingInfo = if (Build.VERSION.SDK_INT >= SDK_SIGNING_INFO) signingFacts(info) else null,
+    )
+
+  @RequiresApi(SDK_SIGNING_INFO)
+  private fun signingFacts(info: PackageInfo): SigningFacts? {
+    val signing = info.signingInfo ?: return null
+    val multiple = signing.hasMultipleSigners()
+    return SigningFacts(
+      hasMultipleSigners = multiple,
+      contentsSigners = hex(signing.apkContentsSigners),
+      history = if (multiple) emptyList() else hex(signing.signingCertificateHistory),
     )
   }
 

@@ -95,7 +95,7 @@ class ApkInstallerModule : Module() {
     when (outcome) {
       InstallOutcome.Installed -> promise.resolve()
       is InstallOutcome.Refused -> {
-        val why = "The package is not an update of this app (${outcome.verdict}); it was removed"
+        val why = "The package is not an update that this phone accepts (${outcome.verdict}); it was removed"
         promise.reject("ERR_NOT_THIS_APP", why, null)
       }
       InstallOutcome.InstallsNotAllowed ->

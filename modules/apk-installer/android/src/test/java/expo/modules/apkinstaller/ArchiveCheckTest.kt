@@ -3,7 +3,9 @@ package expo.modules.apkinstaller
 import expo.modules.apkinstaller.ArchiveVerdict.ACCEPTED
 import expo.modules.apkinstaller.ArchiveVerdict.ANOTHER_APP
 import expo.modules.apkinstaller.ArchiveVerdict.ANOTHER_SIGNER
+import expo.modules.apkinstaller.ArchiveVerdict.NEEDS_NEWER_ANDROID
 import expo.modules.apkinstaller.ArchiveVerdict.NOT_A_PACKAGE
+import expo.modules.apkinstaller.ArchiveVerdict.OLDER_VERSION
 import expo.modules.apkinstaller.CertificateQuery.SIGNATURES
 import expo.modules.apkinstaller.CertificateQuery.SIGNING_CERTIFICATES
 import org.junit.Assert.assertEquals
@@ -23,6 +25,8 @@ private data class Apk(
   val packageName: String,
   val lineage: List<String> = emptyList(),
   val signers: Set<String> = emptySet(),
+  val versionCode: Long = 7,
+  val minSdk: Int = 24,
 )
 
 /**
@@ -38,7 +42,7 @@ private class FakePackageManager(
   override fun archive(path: String, query: Set<CertificateQuery>): PackageFacts? {
     val apk = archive?.takeIf { path == ARCHIVE } ?: return null
     val collected = SIGNATURES in query || sdk >= 30
-    return if (collected) facts(apk, query) else PackageFacts(apk.packageName, null, null)
+    return if (collected) facts(apk, query) else PackageFacts(apk.packageName, apk.versionCode, apk.minSdk, null, null)
   }
 
   override fun installed(query: Set<CertificateQuery>) = facts(installed, query)
@@ -51,6 +55,8 @@ private class FakePackageManager(
       else SigningFacts(false, listOf(apk.lineage.last()), apk.lineage)
     return PackageFacts(
       apk.packageName,
+      apk.versionCode,
+      apk.minSdk,
       signatures.takeIf { SIGNATURES in query },
       signingInfo.takeIf { sdk >= SDK_SIGNING_INFO && SIGNING_CERTIFICATES in query },
     )
@@ -95,5 +101,31 @@ class ArchiveCheckTest {
   fun `another app, or a file that is no package, is refused`() {
     assertEquals(everywhere(ANOTHER_APP), verdicts(Apk(APP, listOf("k1")), Apk("org.example.other", listOf("k1"))))
     assertEquals(everywhere(NOT_A_PACKAGE), verdicts(Apk(APP, listOf("k1")), null))
+  }
+
+  private val installed = Apk(APP, listOf("k1", "k2"), versionCode = 7)
+
+  @Test
+  fun `the install pre-checks decide as the package manager does`() {
+    val cases = listOf(
+      "a lower version code" to Apk(APP, listOf("k1", "k2"), versionCode = 6) to everywhere(OLDER_VERSION),
+      // The same version code is a reinstall, which the system allows.
+      "the same version code" to Apk(APP, listOf("k1", "k2"), versionCode = 7) to everywhere(ACCEPTED),
+      "a higher version code" to Apk(APP, listOf("k1", "k2"), versionCode = 8) to everywhere(ACCEPTED),
+      // versionCodeMajor fills the upper 32 bits of the long version code.
+      "a higher major version code" to Apk(APP, listOf("k1", "k2"), versionCode = (1L shl 32) + 1) to everywhere(ACCEPTED),
+      "a minSdkVersion of Android 14" to Apk(APP, listOf("k1", "k2"), versionCode = 8, minSdk = 34) to
+        LEVELS.associateWith { if (it < 34) NEEDS_NEWER_ANDROID else ACCEPTED },
+      // Signed with the key the installed app rotated away from: its history allows a rollback.
+      "a rollback-permitted past signer" to Apk(APP, listOf("k1"), versionCode = 8) to everywhere(ACCEPTED),
+      "a signer outside the history" to Apk(APP, listOf("k3"), versionCode = 8) to everywhere(ANOTHER_SIGNER),
+      "a rotation from outside the history" to Apk(APP, listOf("k3", "k4"), versionCode = 8) to everywhere(ANOTHER_SIGNER),
+      // Refused for the phone before the version or the signer is looked at.
+      "a newer Android and another signer" to Apk(APP, listOf("k3"), minSdk = 99) to everywhere(NEEDS_NEWER_ANDROID),
+    )
+    for ((described, expected) in cases) {
+      val (what, archive) = described
+      assertEquals(what, expected, verdicts(installed, archive))
+    }
   }
 }

@@ -52,11 +52,8 @@ internal object ActivePages {
    * write, and CookieManager would only try to load the system web view.
    */
   private fun flushCookies() {
-    try {
-      CookieManager.getInstance().flush()
-    } catch (e: RuntimeException) {
-      // The system web view went away meanwhile (an update): nothing can be written now.
-    }
+    // False when the system web view went away meanwhile (an update): nothing can be written now.
+    WebViews.attempt { CookieManager.getInstance().flush() }
   }
 
   private fun anyWebView(): WebView? = pages.firstNotNullOfOrNull { it.webView }

@@ -15,7 +15,27 @@ object PagePolicy {
    */
   fun newWindow(isUserGesture: Boolean): WindowDecision =
     if (isUserGesture) WindowDecision.LOAD_IN_PLACE else WindowDecision.REFUSE
+
+  /**
+   * Whether the app takes a navigation away from the web view (shouldOverrideUrlLoading): never. Every
+   * navigation, of any scheme, is left to the web view; no address goes to another app.
+   */
+  @Suppress("UNUSED_PARAMETER") // the same answer for every address
+  fun takesNavigation(url: String): Boolean = false
+
+  /** A server asking for HTTP authentication: cancelled, with no prompt and no stored credentials. */
+  val httpAuthentication = HttpAuthAnswer.CANCEL
+
+  /** A download a page starts: ignored. */
+  val download = DownloadAnswer.IGNORE
+
+  /** Whether the pages' console messages reach the system log: no (onConsoleMessage handles them). */
+  const val LOGS_CONSOLE_MESSAGES = false
 }
+
+enum class HttpAuthAnswer { CANCEL }
+
+enum class DownloadAnswer { IGNORE }
 
 data class GeolocationAnswer(val allow: Boolean, val retain: Boolean)
 

@@ -16,8 +16,12 @@ package expo.modules.sitewebview
  *
  * [away] is whether the app is out of sight, for a lost renderer's recovery to wait for the return.
  * A second instance of the app's activity may start before the first one stops: the app is away only
- * once none is started. A web view made while the app is away is paused like the others; timers
- * paused with a web view that is gone since are resumed through the next one made.
+ * once none is started. A web view made while the app is away is paused like the others, and the
+ * timers paused again through it even when they are paused already: the pause is a flag that Chromium
+ * sends to the renderers that exist when it is set ("New renderers created after this call will be
+ * created with the default options", content's ContentViewStatics), and a new web view may have a new
+ * renderer (one made in place of a lost one). Setting the flag again costs nothing. Timers paused with
+ * a web view that is gone since are resumed through the next one made.
  */
 class PageVisibility {
   enum class Event { STARTED, RESUMED, PAUSED, STOPPED }
@@ -62,7 +66,10 @@ class PageVisibility {
   /** The steps once a page has made a new web view (the first, or one in place of a lost one). */
   fun webViewMade(): List<Step> =
     when {
-      away -> listOf(Step.HIDE_PAGES) + pauseTimers()
+      away -> {
+        timersPaused = true
+        listOf(Step.HIDE_PAGES, Step.PAUSE_TIMERS)
+      }
       timersPaused -> resumeTimers()
       else -> emptyList()
     }

@@ -9,10 +9,10 @@ import android.os.SystemClock
 import android.view.ViewGroup
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import android.webkit.WebSettings
 import android.webkit.WebView
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
-import androidx.webkit.WebViewFeature
 
 /**
  * The app's web page: owns the platform WebView, its settings, its channels, its new windows and its
@@ -69,29 +69,39 @@ class SitePage(
   private fun makeWebView(): WebView? {
     val view = createWebView()
     webView = view
-    if (view != null) ActivePages.webViewMade()
+    if (view != null) ActivePages.webViewMade() else chromeClient = null
     return view
   }
 
-  @SuppressLint("SetJavaScriptEnabled") // the app's own setting: its site runs scripts
+  /** A web view with the page's settings, clients and channels; null when none can be made (see [WebViews]). */
   private fun createWebView(): WebView? =
-    WebViews.create(context)?.apply {
-      settings.apply {
-        javaScriptEnabled = scriptsEnabled
-        domStorageEnabled = true
-        javaScriptCanOpenWindowsAutomatically = true
-        setSupportMultipleWindows(true)
-        loadWithOverviewMode = true
-        useWideViewPort = true
-        builtInZoomControls = true
-        displayZoomControls = false
+    WebViews.create(context) { view ->
+      applySettings(view.settings)
+      view.setWebViewClient(SiteWebViewClient(this))
+      chromeClient = SiteWebChromeClient(this).also(view::setWebChromeClient)
+      view.setDownloadListener { _, _, _, _, _ ->
+        when (PagePolicy.download) {
+          DownloadAnswer.IGNORE -> {} // nothing is saved, opened or notified
+        }
       }
-      setWebViewClient(SiteWebViewClient(this@SitePage))
-      chromeClient = SiteWebChromeClient(this@SitePage).also(::setWebChromeClient)
-      // Downloads are ignored: nothing is saved, opened or notified.
-      setDownloadListener { _, _, _, _, _ -> }
-      for ((name, rules) in channels) listen(this, name, rules)
+      for ((name, rules) in channels) listen(view, name, rules)
     }
+
+  @SuppressLint("SetJavaScriptEnabled") // the app's own setting: its site runs scripts
+  private fun applySettings(settings: WebSettings) {
+    for ((setting, on) in PageSettings.of(scriptsEnabled)) {
+      when (setting) {
+        PageSettings.Setting.JAVASCRIPT -> settings.javaScriptEnabled = on
+        PageSettings.Setting.DOM_STORAGE -> settings.domStorageEnabled = on
+        PageSettings.Setting.JAVASCRIPT_OPENS_WINDOWS -> settings.javaScriptCanOpenWindowsAutomatically = on
+        PageSettings.Setting.MULTIPLE_WINDOWS -> settings.setSupportMultipleWindows(on)
+        PageSettings.Setting.OVERVIEW_MODE -> settings.loadWithOverviewMode = on
+        PageSettings.Setting.WIDE_VIEWPORT -> settings.useWideViewPort = on
+        PageSettings.Setting.PINCH_ZOOM -> settings.builtInZoomControls = on
+        PageSettings.Setting.ZOOM_BUTTONS -> settings.displayZoomControls = on
+      }
+    }
+  }
 
   /** Shows the page in [parent], filling it. */
   fun attachTo(parent: ViewGroup) {
@@ -110,7 +120,7 @@ class SitePage(
   fun addChannel(name: String, rules: Set<String>) {
     if (channels.containsKey(name)) return
     channels[name] = rules
-    webView?.let { listen(it, name, rules) }
+    webView?.let { view -> WebViews.attempt { listen(view, name, rules) } }
   }
 
   /**
@@ -119,7 +129,7 @@ class SitePage(
    * object: there is no fallback that would reach other origins.
    */
   private fun listen(view: WebView, name: String, rules: Set<String>) {
-    if (rules.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
+    if (rules.isEmpty() || !WebViews.supportsMessageListener()) return
     WebViewCompat.addWebMessageListener(view, name, rules) { source, message, sourceOrigin, _, _ ->
       // postMessage(text) posts text; the data of any other kind of message throws when read.
       if (message.type != WebMessageCompat.TYPE_STRING) return@addWebMessageListener
@@ -201,18 +211,19 @@ class SitePage(
    * page (see [CatcherLife]); null when no web view can be made, and the window then does not open.
    */
   fun catchNewWindow(): WebView? {
-    val catcher = WebViews.create(context) ?: return null
     lateinit var life: CatcherLife
-    life = CatcherLife(SystemClock.elapsedRealtime(), handOn = ::loadUrl) {
-      windows -= life
-      catcher.stopLoading()
-      // Not from within its own callback, and not catcher.post: the catcher is never attached, and a
-      // detached view's posts never run.
-      mainThread.post { catcher.destroy() }
-    }
+    val catcher = WebViews.create(context) { catcher ->
+      life = CatcherLife(SystemClock.elapsedRealtime(), handOn = ::loadUrl) {
+        windows -= life
+        catcher.stopLoading()
+        // Not from within its own callback, and not catcher.post: the catcher is never attached, and a
+        // detached view's posts never run.
+        mainThread.post { catcher.destroy() }
+      }
+      catcher.setWebViewClient(NewWindowCatcher(life))
+      catcher.setWebChromeClient(NewWindowCloser(life))
+    } ?: return null
     windows += life
-    catcher.setWebViewClient(NewWindowCatcher(life))
-    catcher.setWebChromeClient(NewWindowCloser(life))
     mainThread.postDelayed({ life.timedOut(SystemClock.elapsedRealtime()) }, NewWindows.MAX_WAIT_MILLIS)
     return catcher
   }

@@ -34,7 +34,8 @@ internal class SiteWebChromeClient(private val page: SitePage) : WebChromeClient
     callback.invoke(origin, answer.allow, answer.retain)
   }
 
-  override fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean = true // ignored, not logged
+  // Handled (true) is not logged.
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean = !PagePolicy.LOGS_CONSOLE_MESSAGES
 
   override fun onShowFileChooser(
     webView: WebView,

@@ -40,6 +40,10 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var showing = false
   private var destroyed = false
 
+  init {
+    KeyboardInsets.follow(this)
+  }
+
   /** The page, for the view's functions, which the app calls only after onReady. */
   val readyPage: SitePage
     get() = page ?: throw PageNotReadyException()

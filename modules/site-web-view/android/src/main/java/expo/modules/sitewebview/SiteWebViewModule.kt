@@ -1,6 +1,5 @@
 package expo.modules.sitewebview
 
-import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -11,15 +10,14 @@ class SiteWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SiteWebView")
 
-    // Whether the system web view can give the page an origin-locked bridge object at all. Asking loads
-    // the system web view, which throws as its constructor does when there is none: then it cannot.
-    AsyncFunction("isMessageListenerSupported") {
-      try {
-        WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
-      } catch (e: RuntimeException) {
-        false
-      }
-    }.runOnQueue(Queues.MAIN)
+    // The keyboard's height in pixels over the navigation bar, each time it changes (KeyboardInsets).
+    Events("onKeyboardHeight")
+    OnCreate { KeyboardInsets.listener = { height -> sendEvent("onKeyboardHeight", mapOf("height" to height)) } }
+    OnDestroy { KeyboardInsets.listener = null }
+
+    // Whether the system web view can give the page an origin-locked bridge object at all: false while
+    // there is none (missing, or being updated), without touching androidx webkit before it is loaded.
+    AsyncFunction("isMessageListenerSupported") { WebViews.supportsMessageListener() }.runOnQueue(Queues.MAIN)
 
     View(SiteWebView::class) {
       Events(

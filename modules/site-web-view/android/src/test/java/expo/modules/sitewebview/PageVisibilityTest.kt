@@ -73,7 +73,11 @@ class PageVisibilityTest {
       // One made while away (a page that had none) is hidden, and the timers paused through it.
       listOf(on(STOPPED, webView = false), made, on(STARTED)) to
         (listOf(listOf(HIDE_PAGES), listOf(HIDE_PAGES, PAUSE_TIMERS), cameBack) to false),
-      listOf(on(STOPPED), made) to (listOf(wentAway, listOf(HIDE_PAGES)) to true),
+      // One made while away in place of one that was paused (a renderer recovered there, a new
+      // window) may have a renderer of its own, which the earlier pause never reached: paused too.
+      listOf(on(STOPPED), made) to (listOf(wentAway, listOf(HIDE_PAGES, PAUSE_TIMERS)) to true),
+      listOf(on(STOPPED), made, made, on(STARTED)) to
+        (listOf(wentAway, listOf(HIDE_PAGES, PAUSE_TIMERS), listOf(HIDE_PAGES, PAUSE_TIMERS), cameBack) to false),
       // The web view the timers were paused with is gone on return (its renderer was lost): the one
       // made in its place resumes them, once.
       listOf(on(STOPPED), on(STARTED, webView = false), made, made) to
@@ -83,9 +87,10 @@ class PageVisibilityTest {
   }
 
   @Test
-  fun theTimersArePausedAsOftenAsTheyAreResumed() {
+  fun everyAbsenceEndsWithTheTimersResumed() {
     val cycle = listOf(on(RESUMED), on(PAUSED), on(RESUMED), on(PAUSED), on(STOPPED), made, on(STARTED))
     val timerSteps = run(List(5) { cycle }.flatten()).first.flatten().filter { it == PAUSE_TIMERS || it == RESUME_TIMERS }
-    assertEquals(List(5) { listOf(PAUSE_TIMERS, RESUME_TIMERS) }.flatten(), timerSteps)
+    // Paused as the app goes and again through the web view made while away; resumed once on return.
+    assertEquals(List(5) { listOf(PAUSE_TIMERS, PAUSE_TIMERS, RESUME_TIMERS) }.flatten(), timerSteps)
   }
 }

@@ -25,7 +25,8 @@ class RendererRecoveryTest {
   private fun returned(at: Long) = Event.Returned(at)
 
   private fun run(events: List<Event>): List<RendererRecovery.Action?> {
-    val recovery = RendererRecovery(maxRecoveries = 3, windowMillis = 60_000)
+    // The defaults, which the page uses: the cap under test is the app's own.
+    val recovery = RendererRecovery()
     return events.map { event ->
       when (event) {
         is Event.Gone -> recovery.rendererGone(event.crashed, event.inForeground, event.at)
