@@ -117,6 +117,9 @@ export class BodyTooLarge extends Error {
   }
 }
 
+const cutShort = (read: number, announced: number) =>
+  new FetchFailed(`the body ended after ${read} of the ${announced} bytes it announced`);
+
 /** Counts the bytes passing, failing one byte past the limit, as the app's reads do. */
 function limit(maxBytes: number, announced: number | null) {
   let seen = 0;
@@ -129,14 +132,15 @@ function limit(maxBytes: number, announced: number | null) {
     flush(done) {
       // A body cut short fails on the phone too: the app never takes part of an answer.
       if (announced !== null && seen !== announced) {
-        done(new FetchFailed(`the body ended after ${seen} of the ${announced} bytes it announced`));
+        done(cutShort(seen, announced));
       } else done();
     },
   });
   return { counter, bytes: () => seen };
 }
 
-async function throughLimit(answer: Answer, maxBytes: number, to: NodeJS.WritableStream) {
+/** Pipes the body into what `to` opens, once its announced length is known to be within the limit. */
+async function throughLimit(answer: Answer, maxBytes: number, to: () => NodeJS.WritableStream) {
   const announced = announcedLength(answer.headers);
   if (announced !== null && announced > maxBytes) {
     discard(answer.body);
@@ -144,9 +148,11 @@ async function throughLimit(answer: Answer, maxBytes: number, to: NodeJS.Writabl
   }
   const { counter, bytes } = limit(maxBytes, announced);
   try {
-    await pipeline(answer.body, counter, to);
+    await pipeline(answer.body, counter, to());
   } catch (error) {
     if (error instanceof BodyTooLarge || error instanceof FetchFailed) throw error;
+    // Node notices a connection closed before the announced length itself.
+    if (announced !== null && bytes() < announced) throw cutShort(bytes(), announced);
     throw new FetchFailed(`the body could not be read whole: ${(error as Error).message}`);
   }
   return bytes();
@@ -161,11 +167,11 @@ export async function readBody(answer: Answer, maxBytes: number): Promise<Buffer
       done();
     },
   });
-  await throughLimit(answer, maxBytes, collect);
+  await throughLimit(answer, maxBytes, () => collect);
   return Buffer.concat(chunks);
 }
 
 /** Streams the whole body, at most maxBytes of it, to a file; the number of bytes written. */
 export function saveBody(answer: Answer, maxBytes: number, file: string): Promise<number> {
-  return throughLimit(answer, maxBytes, createWriteStream(file, { mode: 0o600 }));
+  return throughLimit(answer, maxBytes, () => createWriteStream(file, { mode: 0o600 }));
 }
