@@ -1,7 +1,8 @@
 // One project per target, so that Metro's platform extensions resolve as on that target.
-// jest-expo's own list, with the ES-module-only colour generator added.
+// jest-expo's own list, with the ES-module-only colour generator added, and yaml, whose browser build
+// (which the presets resolve) is ES modules.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|yaml))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

@@ -1,11 +1,6 @@
 // The app's fixed names and the site base address.
 import { readSiteBaseUrl } from './platform/siteBaseUrl';
 
-export const BRIDGE_CHANNEL_NAME = 'NimbrelWebView';
-export const SHARE_CHECK_FUNCTION_NAME = 'checkWebShareSupport';
-export const UPDATE_ENDPOINT_PATH = '/api/app-update';
-export const UPDATE_PACKAGE_FILE_NAME = 'update.apk';
-export const INSTALLER_CHANNEL = 'apk_installer';
-export const INSTALL_METHOD = 'installApk';
+export * from './fixedNames';
 
 export const SITE_BASE_URL = readSiteBaseUrl();

@@ -3,17 +3,14 @@
  */
 // The preview's proxy mode and its check of a framed site, on their own: which headers pass, which are
 // rewritten for the preview's origin, and which framing rules let the preview frame a site.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, globalAgent, type Server } from 'node:https';
 import { createServer as createHttpServer, request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { previewCookie, requestHeaders, responseHeaders } from '../preview/proxy';
 import { startPreviewServer } from '../preview/server';
 import { frameAncestorsAllow, framingRefusal } from '../preview/siteCheck';
+import { selfSignedCertificate } from './support/loopbackHttps';
 
 const PREVIEW = 'http://127.0.0.1:8765';
 const SITE = 'https://shop.example.com';
@@ -181,31 +178,9 @@ describe('an https site behind the proxy', () => {
 
   beforeAll(async () => {
     // A certificate of its own for 127.0.0.1, trusted by this test's https client only.
-    const dir = mkdtempSync(path.join(tmpdir(), 'proxy-tls-'));
-    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
-    globalAgent.options.ca = readFileSync(cert);
-    site = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
+    const { key, cert } = selfSignedCertificate();
+    globalAgent.options.ca = cert;
+    site = createServer({ key, cert }, (req, res) => {
       Object.assign(seen, { host: req.headers.host, path: req.url });
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>');

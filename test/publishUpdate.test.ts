@@ -18,76 +18,33 @@ import { BUILD_SETTING_NAMES } from '../buildSettings';
 import { RELEASE_SIGNING_SETTINGS } from '../plugins/withReleaseSigning';
 import { findTool } from '../scripts/updatePublishing/androidTools';
 import { updateOfferOf } from '../src/updates/updateAnswer';
+import { androidPackages } from './support/androidPackages';
 import { scratchProject } from './support/scratchProject';
 
-const FRAMEWORK = '/usr/share/android-framework-res/framework-res.apk';
 const APP_ID = 'com.example.shop';
-const PASSWORD = 'keystore-password';
 const URL = 'https://downloads.example.com/shop-1.1.0.apk';
 
 let project: string;
 let dir: string;
-const keystore = (name: string) => path.join(dir, `${name}.p12`);
-const apk = (name: string) => path.join(dir, `${name}.apk`);
-
-function makeKey(name: string) {
-  execFileSync(
-    'keytool',
-    [
-      ...['-genkeypair', '-keystore', keystore(name), '-storetype', 'PKCS12', '-alias', 'release'],
-      ...['-keyalg', 'EC', '-groupname', 'secp256r1', '-validity', '3650', '-dname', `CN=${name}`],
-      ...['-storepass:env', 'PASSWORD'],
-    ],
-    { env: { ...process.env, PASSWORD }, stdio: 'pipe' },
-  );
-}
-
-function makePackage(
-  name: string,
-  { id = APP_ID, versionName = '1.1.0', versionCode = 2, key = 'release' } = {},
-) {
-  // aapt reads the manifest only under its own name.
-  mkdirSync(path.join(dir, name));
-  const manifest = path.join(dir, name, 'AndroidManifest.xml');
-  writeFileSync(
-    manifest,
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${id}" ` +
-      `android:versionCode="${versionCode}" android:versionName="${versionName}">` +
-      '<uses-sdk android:minSdkVersion="24" android:targetSdkVersion="29"/><application/></manifest>',
-  );
-  const unsigned = path.join(dir, `${name}.unsigned.apk`);
-  const aligned = path.join(dir, `${name}.aligned.apk`);
-  execFileSync('aapt', ['package', '-f', '-M', manifest, '-I', FRAMEWORK, '-F', unsigned]);
-  execFileSync('zipalign', ['-f', '4', unsigned, aligned]);
-  execFileSync(
-    'apksigner',
-    [
-      ...['sign', '--ks', keystore(key), '--ks-pass', 'env:PASSWORD', '--ks-key-alias', 'release'],
-      ...['--v4-signing-enabled', 'false', '--out', apk(name), aligned],
-    ],
-    { env: { ...process.env, PASSWORD } },
-  );
-}
+let packages: ReturnType<typeof androidPackages>;
+const apk = (name: string) => packages.apk(name);
 
 beforeAll(async () => {
   project = await scratchProject('publish-update-project-');
   dir = mkdtempSync(path.join(tmpdir(), 'publish-update-'));
-  makeKey('release');
-  makeKey('other');
-  makePackage('right');
-  makePackage('otherId', { id: 'com.example.other' });
-  makePackage('otherKey', { key: 'other' });
-  makePackage('sameVersion', { versionName: '1.0.0' });
+  packages = androidPackages(dir, { id: APP_ID, versionName: '1.1.0', versionCode: 2, key: 'release' });
+  packages.makeKey('release');
+  packages.makeKey('other');
+  packages.makePackage('right');
+  packages.makePackage('otherId', { id: 'com.example.other' });
+  packages.makePackage('otherKey', { key: 'other' });
+  packages.makePackage('sameVersion', { versionName: '1.0.0' });
   writeFileSync(apk('notAPackage'), 'PK\x03\x04 not a zip archive');
 }, 120_000);
 
 afterAll(() => [dir, project].forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-const releaseKey = () => ({
-  RELEASE_KEYSTORE_FILE: keystore('release'),
-  RELEASE_KEY_ALIAS: 'release',
-  RELEASE_KEYSTORE_PASSWORD: PASSWORD,
-});
+const releaseKey = () => packages.signingSettings('release');
 
 /**
  * Runs the command as the site owner would, in the scratch project: with the app's settings and the
@@ -252,13 +209,13 @@ describe("what stops it is said in one line, in the owner's terms", () => {
       'a wrong keystore password',
       'right',
       { RELEASE_KEYSTORE_PASSWORD: 'not-the-password' },
-      () => `RELEASE_KEYSTORE_PASSWORD is not the password of the keystore ${keystore('release')}`,
+      () => `RELEASE_KEYSTORE_PASSWORD is not the password of the keystore ${packages.keystore('release')}`,
     ],
     [
       'a key alias the keystore does not hold',
       'right',
       { RELEASE_KEY_ALIAS: 'shop' },
-      () => `The keystore ${keystore('release')} holds no key named "shop" (RELEASE_KEY_ALIAS)`,
+      () => `The keystore ${packages.keystore('release')} holds no key named "shop" (RELEASE_KEY_ALIAS)`,
     ],
     [
       'a keystore file that is not there',

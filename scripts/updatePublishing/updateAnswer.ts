@@ -16,8 +16,14 @@ export interface Offered {
   versionCode?: number;
 }
 
-/** Why the package must not be offered; empty when it may be. */
-export function refusals(found: PackageFacts, expected: Expected): string[] {
+/**
+ * Why the package is not an update of this app, whatever its version; empty when it is. Without a
+ * certificate, only that the signature verifies is checked.
+ */
+export function identityRefusals(
+  found: PackageFacts,
+  expected: { applicationId: string; certificate?: string },
+): string[] {
   const reasons: string[] = [];
   if (found.applicationId !== expected.applicationId) {
     reasons.push(
@@ -27,12 +33,21 @@ export function refusals(found: PackageFacts, expected: Expected): string[] {
   }
   if (found.signerCertificates.length === 0) {
     reasons.push('its signature does not verify (apksigner verify)');
-  } else if (found.signerCertificates.length > 1 || found.signerCertificates[0] !== expected.certificate) {
+  } else if (
+    expected.certificate !== undefined &&
+    (found.signerCertificates.length > 1 || found.signerCertificates[0] !== expected.certificate)
+  ) {
     reasons.push(
       `it is signed with the certificate ${found.signerCertificates.join(', ')} (SHA-256), not the release ` +
         `key's ${expected.certificate}: Android refuses an update signed with another key`,
     );
   }
+  return reasons;
+}
+
+/** Why the package must not be offered; empty when it may be. */
+export function refusals(found: PackageFacts, expected: Expected): string[] {
+  const reasons = identityRefusals(found, expected);
   const offered = expected.offered ?? {};
   if (found.versionName === offered.versionName) {
     reasons.push(
