@@ -1,5 +1,6 @@
 package expo.modules.sitewebview
 
+import android.content.Intent
 import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
@@ -20,6 +21,15 @@ class SiteWebViewModule : Module() {
         false
       }
     }.runOnQueue(Queues.MAIN)
+
+    // Links from other apps (see SiteLinks): the one the activity was started with, and each one that
+    // reaches the running activity (single-task: as a new intent). Only the intent's action and data
+    // are read.
+    Events("onLink")
+
+    AsyncFunction("launchLink") { linkOf(appContext.currentActivity?.intent) }.runOnQueue(Queues.MAIN)
+
+    OnNewIntent { intent -> linkOf(intent)?.let { sendEvent("onLink", mapOf("url" to it)) } }
 
     View(SiteWebView::class) {
       Events(
@@ -57,5 +67,10 @@ class SiteWebViewModule : Module() {
         view.readyPage.answerFileChooser(request, files)
       }
     }
+  }
+
+  private fun linkOf(intent: Intent?): String? {
+    val context = appContext.reactContext ?: return null
+    return EarlyPage.siteLinks(context)?.linkOf(intent?.action, intent?.dataString)
   }
 }
