@@ -65,14 +65,36 @@ export interface SiteWebViewRef {
   exitFullScreen(): Promise<void>;
 }
 
+export interface LinkSubscription {
+  remove(): void;
+}
+
 interface SiteWebViewModule {
   isMessageListenerSupported(): Promise<boolean>;
+  launchLink(): Promise<string | null>;
+  /** onLink: a link of the site handed to the running activity (as a new intent). */
+  addListener(event: 'onLink', listener: (event: { url: string }) => void): LinkSubscription;
 }
+
+const siteWebViewModule = () => requireNativeModule<SiteWebViewModule>('SiteWebView');
 
 export const SiteWebView: ComponentType<SiteWebViewProps & { ref?: Ref<SiteWebViewRef> }> =
   requireNativeView('SiteWebView');
 
 /** Whether the system web view can give pages the origin-locked bridge object. */
 export function isMessageListenerSupported(): Promise<boolean> {
-  return requireNativeModule<SiteWebViewModule>('SiteWebView').isMessageListenerSupported();
+  return siteWebViewModule().isMessageListenerSupported();
+}
+
+/**
+ * The link of the site's origin that the activity was started with (a tapped link's intent); null
+ * when it was started otherwise, or with any other address.
+ */
+export function launchLink(): Promise<string | null> {
+  return siteWebViewModule().launchLink();
+}
+
+/** Calls `listener` with each link of the site's origin handed to the running activity; remove() stops it. */
+export function addLinkListener(listener: (url: string) => void): LinkSubscription {
+  return siteWebViewModule().addListener('onLink', ({ url }) => listener(url));
 }

@@ -2,6 +2,7 @@
 // so a test never passes on a facility it did not mean to touch.
 import { installPlatform } from '../../src/platform';
 import type { Platform } from '../../src/platform/types';
+import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createFakeWebView, type FakeWebView } from './fakeWebView';
 
 function unscripted<T extends object>(facility: string): T {
@@ -13,6 +14,7 @@ function unscripted<T extends object>(facility: string): T {
 
 export interface FakePlatform extends Platform {
   webView: FakeWebView;
+  links: FakeLinks;
   /** Calls made to facilities that record them, in order. */
   calls: string[];
 }
@@ -34,6 +36,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         calls.push('setImmersiveSticky');
       },
     },
+    // Every start asks for a launch link: none, unless the test sets one.
+    links: createFakeLinks(),
     ...overrides,
     calls,
   } as FakePlatform;

@@ -89,3 +89,15 @@ export function prestartScript(url: string): string {
   document.body.append(frame);
 })();`;
 }
+
+/**
+ * The app page's query parameter with the link the app starts with, as a device's app opened by a
+ * tapped link: /_preview/?link=<address>.
+ */
+export const LAUNCH_LINK_PARAMETER = 'link';
+
+/**
+ * The app page's function that hands the running app a link, as a tapped link reaches a device's
+ * running app: window.openAppLink('<address>').
+ */
+export const OPEN_LINK_FUNCTION = 'openAppLink';
