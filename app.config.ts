@@ -21,6 +21,7 @@ export interface BuildSettings {
   iconBackgroundColor: string;
   splashImage: string;
   splashBackgroundColor: string;
+  openSiteLinks: boolean;
 }
 
 export const BUILD_SETTING_NAMES = {
@@ -36,6 +37,7 @@ export const BUILD_SETTING_NAMES = {
   iconBackgroundColor: 'APP_ICON_BACKGROUND_COLOR',
   splashImage: 'APP_SPLASH_IMAGE',
   splashBackgroundColor: 'APP_SPLASH_BACKGROUND_COLOR',
+  openSiteLinks: 'APP_OPEN_SITE_LINKS',
 } as const satisfies Record<keyof BuildSettings, string>;
 
 type SettingKey = keyof BuildSettings;
@@ -55,6 +57,7 @@ export const BUILD_SETTING_DEFAULTS: Readonly<Omit<RawSettings, 'iconBackgroundC
   iconMonochrome: './assets/app/icon-monochrome.png',
   splashImage: './assets/app/splash.png',
   splashBackgroundColor: '#FFFFFF',
+  openSiteLinks: 'true',
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -221,6 +224,8 @@ export function readBuildSettings(
     POSITIVE_INTEGER.test(raw.versionCode) && versionCode <= MAX_VERSION_CODE,
     `expected a whole number from 1 to ${MAX_VERSION_CODE}, larger with every release`,
   );
+  // Whether the app claims the site's https links (plugins/withSiteLinks.ts); on unless turned off.
+  check('openSiteLinks', ['true', 'false'].includes(raw.openSiteLinks), 'expected true or false');
   const name = BUILD_SETTING_NAMES.siteBaseUrl;
   return {
     appName: raw.appName,
@@ -235,6 +240,7 @@ export function readBuildSettings(
     iconBackgroundColor: colour('iconBackgroundColor'),
     splashImage: image('splashImage', false),
     splashBackgroundColor: colour('splashBackgroundColor'),
+    openSiteLinks: raw.openSiteLinks === 'true',
   };
 }
 
@@ -275,7 +281,7 @@ export function currentBuildSettings(
 }
 
 /** The settings under the names they are set by, e.g. { SITE_BASE_URL: 'https://example.org', ... }. */
-export function settingsByName(settings: BuildSettings): Record<string, string | number> {
+export function settingsByName(settings: BuildSettings): Record<string, string | number | boolean> {
   return Object.fromEntries(
     Object.entries(BUILD_SETTING_NAMES).map(([key, name]) => [name, settings[key as SettingKey]]),
   );
@@ -357,6 +363,7 @@ export function appConfig(settings: BuildSettings, config: ConfigContext['config
       './plugins/withBuildSettingsCheck.ts',
       './plugins/withApplicationPolicy.ts',
       './plugins/withConfigChangesHandled.ts',
+      ['./plugins/withSiteLinks.ts', { enabled: settings.openSiteLinks }],
       './modules/apk-installer/app.plugin.js',
       // The web view starts the home page before the app's JavaScript runs, with this bridge channel
       // (the app's BRIDGE_CHANNEL_NAME) in place.
