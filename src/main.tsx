@@ -136,7 +136,8 @@ class _WebViewAppState implements BuildContext {
     startTask(() => requestPermissions());
     startTask(() => checkForUpdates(this));
     startTask(() => addFileSelectionListener(controller));
-    startTask(() => this._injectShareSupportCheck(controller));
+    // In the document the first load request leaves the web view with, as before any other request.
+    startTask(() => firstLoad.then(() => this._injectShareSupportCheck(controller)));
   }
 
   /** Runs the share-support probe once in whatever document the web view holds now. */

@@ -27,7 +27,7 @@ const press = (label: string) =>
   });
 
 describe('browser screen', () => {
-  test('initialises one controller: JavaScript on, the delegate, bridge, chooser, probe, the site loading', async () => {
+  test('initialises one controller: JavaScript on, the delegate, bridge, chooser, the site loading, probe', async () => {
     await startApp();
     expect(fake.webView.controllers).toHaveLength(1);
     expect(controller().log).toEqual([
@@ -35,8 +35,8 @@ describe('browser screen', () => {
       'setNavigationDelegate',
       'addJavaScriptChannel NimbrelWebView',
       'setOnShowFileSelector',
-      'runJavaScript',
       `loadRequest ${HOME}`,
+      'runJavaScript',
     ]);
   });
 

@@ -65,8 +65,9 @@ export interface PrestartedFrame {
 }
 
 /**
- * The first script of the app's own page: it starts the site's home page in a hidden frame at once,
- * while the app's scripts load, and leaves the frame for the web view to adopt. Only a browser that can
+ * The first script of the app's own page: it starts the app's first page (the site's home page, or the
+ * launch link) in a hidden frame at once, while the app's scripts load, and leaves the frame for the web
+ * view to adopt. Only a browser that can
  * move a frame without reloading it (Element.moveBefore) gets one; elsewhere the web view starts its own.
  */
 export function prestartScript(url: string): string {
