@@ -26,13 +26,10 @@ object EarlyPage {
     startedOnce = true
     val settings = manifestSettings(activity) ?: return
     val home = settings.getString(HOME_URL) ?: return
-    val channel = settings.getString(BRIDGE_CHANNEL)
-    val channels = if (channel == null) emptyMap() else mapOf(channel to OriginRules.of(listOf(home)))
     val launch = activity.intent
-    val url = SiteLinks(home).firstPage(launch?.action, launch?.dataString)
-    val load = EarlyLoad(url, channels)
-    val page = SitePage(activity, scriptsEnabled = true, channels, { activity.window.decorView as? ViewGroup }, load)
-    page.loadUrl(url)
+    val load = EarlyLoad.atLaunch(home, settings.getString(BRIDGE_CHANNEL), launch?.action, launch?.dataString)
+    val page = SitePage(activity, scriptsEnabled = true, load.channels, { activity.window.decorView as? ViewGroup }, load)
+    page.loadUrl(load.url)
     held = Held(page, load, activity)
   }
 
