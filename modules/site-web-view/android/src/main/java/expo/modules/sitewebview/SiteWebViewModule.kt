@@ -9,6 +9,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /** The app's web view for TypeScript: settings as props, page reports as events, commands as functions. */
 class SiteWebViewModule : Module() {
+  private val waitingLink = WaitingLink()
+
   override fun definition() = ModuleDefinition {
     Name("SiteWebView")
 
@@ -23,13 +25,17 @@ class SiteWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // Links from other apps (see SiteLinks): the one the activity was started with, and each one that
-    // reaches the running activity (single-task: as a new intent). Only the intent's action and data
-    // are read.
-    Events("onLink")
+    // reaches the running activity (single-task: as a new intent), held while the app has no listener
+    // yet (WaitingLink). Only the intent's action and data are read.
+    Events(LINK_EVENT)
 
     AsyncFunction("launchLink") { linkOf(appContext.currentActivity?.intent) }.runOnQueue(Queues.MAIN)
 
-    OnNewIntent { intent -> linkOf(intent)?.let { sendEvent("onLink", mapOf("url" to it)) } }
+    OnNewIntent { intent -> linkOf(intent)?.let(waitingLink::arrived)?.let(::sendLink) }
+
+    OnStartObserving(LINK_EVENT) { waitingLink.listenerAdded()?.let(::sendLink) }
+
+    OnStopObserving(LINK_EVENT) { waitingLink.listenersGone() }
 
     View(SiteWebView::class) {
       Events(
@@ -69,8 +75,14 @@ class SiteWebViewModule : Module() {
     }
   }
 
+  private fun sendLink(url: String) = sendEvent(LINK_EVENT, mapOf("url" to url))
+
   private fun linkOf(intent: Intent?): String? {
     val context = appContext.reactContext ?: return null
     return EarlyPage.siteLinks(context)?.linkOf(intent?.action, intent?.dataString)
+  }
+
+  private companion object {
+    const val LINK_EVENT = "onLink"
   }
 }
