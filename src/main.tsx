@@ -136,8 +136,9 @@ class _WebViewAppState implements BuildContext {
     startTask(() => requestPermissions());
     startTask(() => checkForUpdates(this));
     startTask(() => addFileSelectionListener(controller));
-    // In the document the first load request leaves the web view with, as before any other request.
-    startTask(() => firstLoad.then(() => this._injectShareSupportCheck(controller)));
+    // Once the first page is asked for, so that the probe finds the web view on its way there (a failed
+    // request is reported by its own task).
+    startTask(() => firstLoad.catch(() => {}).then(() => this._injectShareSupportCheck(controller)));
   }
 
   /** Runs the share-support probe once in whatever document the web view holds now. */
