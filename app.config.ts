@@ -92,9 +92,10 @@ export function appConfig(settings: BuildSettings, config: ConfigContext['config
       './plugins/withBuildSettingsCheck.ts',
       './plugins/withApplicationPolicy.ts',
       './plugins/withConfigChangesHandled.ts',
+      ['./plugins/withSiteLinks.ts', { enabled: settings.openSiteLinks }],
       './modules/apk-installer/app.plugin.js',
-      // The web view starts the home page before the app's JavaScript runs, with this bridge channel
-      // (the app's BRIDGE_CHANNEL_NAME) in place.
+      // The web view starts the first page (the home page, or the site's launch link) before the app's
+      // JavaScript runs, with this bridge channel (the app's BRIDGE_CHANNEL_NAME) in place.
       ['./modules/site-web-view/app.plugin.js', { bridgeChannel: 'NimbrelWebView' }],
     ],
     // buildSettings: what the Gradle build compares with the settings the native project was made from.

@@ -107,6 +107,13 @@ export const SETTINGS = {
   }),
   splashImage: define({ name: 'APP_SPLASH_IMAGE', fallback: './assets/app/splash.png', read: image(false) }),
   splashBackgroundColor: define({ name: 'APP_SPLASH_BACKGROUND_COLOR', fallback: '#FFFFFF', read: colour }),
+  // Whether the app claims the site's https links (plugins/withSiteLinks.ts); on unless turned off.
+  openSiteLinks: define({
+    name: 'APP_OPEN_SITE_LINKS',
+    fallback: 'true',
+    read: (value, { fail }) =>
+      value === 'true' ? true : value === 'false' ? false : fail('expected true or false'),
+  }),
 };
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -10,10 +10,12 @@ import path from 'node:path';
 import {
   APP_PAGE_SANDBOX,
   appPageGuardScript,
+  LAUNCH_LINK_PARAMETER,
   prestartScript,
   SITE_BASE_URL_META,
   SITE_CHECK,
 } from '../src/platform/web/previewShell';
+import { siteLinkOf } from '../src/siteLinks';
 import {
   escapeHtml,
   mergeState,
@@ -80,15 +82,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let host = '';
   let siteBaseUrl = '';
 
-  /** The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). */
-  function sendAppPage(res: ServerResponse): void {
+  /**
+   * The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). Opened with
+   * a launch link of the site (?link=), its first page is that link, as on a device.
+   */
+  function sendAppPage(res: ServerResponse, url: URL): void {
     const index = path.join(webBuildDir, 'index.html');
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
     const guard = `<script>${appPageGuardScript(APP_PATH)}</script>`;
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
-    // The site's home page starts loading at once, while the app's scripts load; a site of another
+    // The first page starts loading at once, while the app's scripts load; a site of another
     // origin is first checked by the app (see SITE_CHECK), so that a refusal can be told in words.
-    const prestart = siteBaseUrl === origin ? `<script>${prestartScript(siteBaseUrl)}</script>` : '';
+    const firstPage = siteLinkOf(url.searchParams.get(LAUNCH_LINK_PARAMETER), siteBaseUrl) ?? siteBaseUrl;
+    const prestart = siteBaseUrl === origin ? `<script>${prestartScript(firstPage)}</script>` : '';
     const page = readFileSync(index, 'utf8')
       .replace(/<head>/i, `<head>${guard}${meta}`)
       .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
@@ -150,7 +156,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return route.handle({ req, res, url, state });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Only GET and HEAD here');
-    if (pathname === `${APP_PATH}/` || pathname === `${APP_PATH}/index.html`) return sendAppPage(res);
+    if (pathname === `${APP_PATH}/` || pathname === `${APP_PATH}/index.html`) return sendAppPage(res, url);
     if (pathname.startsWith(`${APP_PATH}/`)) {
       const file = resolveFile(webBuildDir, pathname.slice(APP_PATH.length));
       return file ? sendFile(res, file) : sendText(res, 404, 'Not found');

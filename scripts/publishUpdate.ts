@@ -3,24 +3,18 @@
 // Refuses, naming each difference, a package that is not this app, is not signed with the release key,
 // has the version name the site offers already or a version code not above its code (the ones in the
 // --out file it would replace).
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { currentBuildSettings } from '../buildSettings';
+import { runOwnerCommand, writeAtomically } from './ownerCommand';
 import { readPackage } from './updatePublishing/androidTools';
 import { releaseCertificateDigest } from './updatePublishing/releaseCertificate';
 import { checkPackageUrl, offeredBy, refusals, updateAnswer } from './updatePublishing/updateAnswer';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const USAGE = 'Usage: npm run publish-update -- --apk FILE --url https://... [--out FILE]';
-
-/** Replaces the file whole, so the site never serves half an answer. */
-function writeAtomically(file: string, text: string) {
-  const partial = `${file}.part`;
-  writeFileSync(partial, text);
-  renameSync(partial, file);
-}
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -66,10 +60,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 2;
-  },
-);
+runOwnerCommand(main);

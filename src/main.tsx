@@ -14,6 +14,7 @@ import { useScreenPadding } from './screenInsets';
 import type { NavigationDelegate, WebViewController } from './platform/types';
 import { LinearProgressBar } from './progressBar';
 import { shareSupportCheckScript } from './shareSupportCheck';
+import { firstPageAddress, openSiteLinks } from './siteLinks';
 import { APP_THEME } from './theme';
 import { checkForUpdates } from './updates/update';
 
@@ -102,7 +103,11 @@ class _WebViewAppState implements BuildContext {
   initState(): void {
     const controller = platform().webView.createController();
     startTask(() => controller.setJavaScriptMode('unrestricted'));
-    startTask(() => controller.loadRequest(this.homeUrl));
+    // The first page is the link the app was opened with, if it is one of the site's: the one load.
+    const firstLoad = firstPageAddress(platform().links, this.homeUrl).then((url) =>
+      controller.loadRequest(url),
+    );
+    startTask(() => firstLoad);
     const delegate: NavigationDelegate = {
       onPageStarted: () =>
         this.setState(() => {
@@ -126,10 +131,14 @@ class _WebViewAppState implements BuildContext {
       }),
     );
     this.assignedController = controller;
+    // For the life of the screen, which is the app's.
+    openSiteLinks(platform().links, controller, this.homeUrl, firstLoad);
     startTask(() => requestPermissions());
     startTask(() => checkForUpdates(this));
     startTask(() => addFileSelectionListener(controller));
-    startTask(() => this._injectShareSupportCheck(controller));
+    // Once the first page is asked for, so that the probe finds the web view on its way there (a failed
+    // request is reported by its own task).
+    startTask(() => firstLoad.catch(() => {}).then(() => this._injectShareSupportCheck(controller)));
   }
 
   /** Runs the share-support probe once in whatever document the web view holds now. */

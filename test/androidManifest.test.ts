@@ -43,41 +43,52 @@ function describeEntry({ $: attributes }: Entry): string {
   return [name, ...rest].join(' ');
 }
 
-let introspected: Record<string, unknown>;
+const introspected = new Map<string, Promise<Record<string, unknown>>>();
 
-// The manifest as the app config's plugins leave it; read once, since the command takes seconds. In a copy
-// of the project without the owner's settings, so that it has the default ones, as the app under test
-// (src/config) has.
-beforeAll(async () => {
+/**
+ * The manifest as the app config's plugins leave it, with the default settings changed by `settings`;
+ * read once for each, since the command takes seconds.
+ */
+function introspectedManifest(settings: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const key = JSON.stringify(settings);
+  let manifest = introspected.get(key);
+  if (!manifest) {
+    manifest = readManifest(settings);
+    introspected.set(key, manifest);
+  }
+  return manifest;
+}
+
+async function readManifest(settings: Record<string, string>): Promise<Record<string, unknown>> {
+  // In a copy of the project without the owner's settings, so that it has the default ones, as the app
+  // under test (src/config) has.
   const project = await scratchProject('manifest-');
   try {
     const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
       cwd: project,
-      env: scratchEnvironment(),
+      env: scratchEnvironment(settings),
       encoding: 'utf8',
     });
-    introspected = (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
+    return (JSON.parse(output) as Introspected)._internal.modResults.android.manifest.manifest;
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
-}, 120_000);
+}
 
-const introspectedManifest = () => introspected;
-
-function introspectedPermissionEntries(): string[] {
-  const manifest = introspectedManifest();
+async function introspectedPermissionEntries(): Promise<string[]> {
+  const manifest = await introspectedManifest();
   const entries = ['uses-permission', 'uses-permission-sdk-23'].flatMap(
     (tag) => (manifest[tag] as Entry[] | undefined) ?? [],
   );
   return entries.map(describeEntry);
 }
 
-test('the Android manifest declares exactly the permissions the app uses', () => {
-  expect(introspectedPermissionEntries().sort()).toEqual([...EXPECTED].sort());
+test('the Android manifest declares exactly the permissions the app uses', async () => {
+  expect((await introspectedPermissionEntries()).sort()).toEqual([...EXPECTED].sort());
 }, 60_000);
 
-test("the install sessions' status receiver is the app's own, closed to other apps", () => {
-  const [application] = introspectedManifest().application as { receiver?: Entry[] }[];
+test("the install sessions' status receiver is the app's own, closed to other apps", async () => {
+  const [application] = (await introspectedManifest()).application as { receiver?: Entry[] }[];
   const receivers = (application.receiver ?? []).filter(
     (entry) => entry.$['android:name'] === 'expo.modules.apkinstaller.InstallStatusReceiver',
   );
@@ -86,8 +97,8 @@ test("the install sessions' status receiver is the app's own, closed to other ap
   ]);
 }, 60_000);
 
-test('the web view finds the home page and the bridge channel in the manifest before the app runs', () => {
-  const [application] = introspectedManifest().application as { 'meta-data'?: Entry[] }[];
+test('the web view finds the home page and the bridge channel in the manifest before the app runs', async () => {
+  const [application] = (await introspectedManifest()).application as { 'meta-data'?: Entry[] }[];
   const settings = Object.fromEntries(
     (application['meta-data'] ?? [])
       .filter((entry) => entry.$['android:name'].startsWith('expo.modules.sitewebview.'))
@@ -98,3 +109,46 @@ test('the web view finds the home page and the bridge channel in the manifest be
     'expo.modules.sitewebview.BRIDGE_CHANNEL': BRIDGE_CHANNEL_NAME,
   });
 }, 60_000);
+
+describe("the site's links", () => {
+  type Filter = { $?: Record<string, string>; [tag: string]: unknown };
+  const names = (entries: unknown) =>
+    ((entries as Entry[] | undefined) ?? []).map((e) => e.$['android:name']);
+  /** The main activity's filters for VIEW intents: attributes, categories and data, in a few words. */
+  async function viewFilters(settings: Record<string, string>) {
+    const [application] = (await introspectedManifest(settings)).application as { activity: Entry[] }[];
+    const main = application.activity.find((activity) => activity.$['android:name'] === '.MainActivity');
+    const filters = ((main as unknown as { 'intent-filter'?: Filter[] })['intent-filter'] ?? []).filter(
+      (filter) => names(filter.action).includes('android.intent.action.VIEW'),
+    );
+    return {
+      launchMode: main?.$['android:launchMode'],
+      filters: filters.map((filter) => ({
+        autoVerify: filter.$?.['android:autoVerify'],
+        categories: names(filter.category).sort(),
+        data: ((filter.data as Entry[] | undefined) ?? []).map((entry) => entry.$),
+      })),
+    };
+  }
+  const verified = (data: Record<string, string>) => ({
+    autoVerify: 'true',
+    categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+    data: [{ 'android:scheme': 'https', ...data }],
+  });
+
+  test.each<[string, Record<string, string>, ReturnType<typeof verified>[]]>([
+    ['by default, of the site', {}, [verified({ 'android:host': 'example.org' })]],
+    [
+      "with the site's own port",
+      { SITE_BASE_URL: 'https://shop.example.com:8443' },
+      [verified({ 'android:host': 'shop.example.com', 'android:port': '8443' })],
+    ],
+    ['none when turned off', { APP_OPEN_SITE_LINKS: 'false' }, []],
+  ])(
+    'the single-task main activity claims them %s',
+    async (_when, settings, filters) => {
+      expect(await viewFilters(settings)).toEqual({ launchMode: 'singleTask', filters });
+    },
+    60_000,
+  );
+});

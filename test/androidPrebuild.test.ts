@@ -466,4 +466,19 @@ describe('the main activity', () => {
     expect([...declared].sort()).toEqual(EVERY_CONFIG_CHANGE);
     expect(new Set(declared).size).toBe(declared.length);
   });
+
+  test("claims the configured site's https links with a filter Android verifies", () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest);
+    const filters = [...(activity?.[1] ?? '').matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)]
+      .map(([filter]) => filter.replace(/\s+/g, ' '))
+      .filter((filter) => filter.includes('android.intent.action.VIEW'));
+    expect(activity?.[0]).toMatch(/android:launchMode="singleTask"/);
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toMatch(/^<intent-filter android:autoVerify="true"[ >]/);
+    expect(filters[0]).toContain('<data android:scheme="https" android:host="shop.example.com"/>');
+    for (const category of ['BROWSABLE', 'DEFAULT']) {
+      expect(filters[0]).toContain(`<category android:name="android.intent.category.${category}"/>`);
+    }
+  });
 });

@@ -4,7 +4,7 @@ import { SITE_BASE_URL } from '../src/config';
 import { APP_THEME } from '../src/theme';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import type { FakeWebViewController } from './support/fakeWebView';
-import { renderApp } from './support/render';
+import { renderApp, startApp } from './support/render';
 
 const HOME = SITE_BASE_URL;
 let fake: FakePlatform;
@@ -27,15 +27,15 @@ const press = (label: string) =>
   });
 
 describe('browser screen', () => {
-  test('initialises one controller: JavaScript on, the site loading, the delegate, bridge, chooser, probe', () => {
-    renderApp();
+  test('initialises one controller: JavaScript on, the delegate, bridge, chooser, the site loading, probe', async () => {
+    await startApp();
     expect(fake.webView.controllers).toHaveLength(1);
     expect(controller().log).toEqual([
       'setJavaScriptMode unrestricted',
-      `loadRequest ${HOME}`,
       'setNavigationDelegate',
       'addJavaScriptChannel NimbrelWebView',
       'setOnShowFileSelector',
+      `loadRequest ${HOME}`,
       'runJavaScript',
     ]);
   });
@@ -93,7 +93,7 @@ describe('navigation bar', () => {
     ['Back', 'canGoBack'],
     ['Forward', 'canGoForward'],
   ])('%s with no history entry that way does nothing', async (label, query) => {
-    renderApp();
+    await startApp();
     await report((c) => c.finishLoad());
     const before = controller().log.length;
     await press(label);
@@ -102,7 +102,7 @@ describe('navigation bar', () => {
   });
 
   test('Back and Forward walk the history; Refresh reloads the current page', async () => {
-    renderApp();
+    await startApp();
     await report(async (c) => {
       c.finishLoad();
       await c.loadRequest(`${HOME}/a`);
@@ -121,7 +121,7 @@ describe('navigation bar', () => {
   });
 
   test('Home during a load starts a new load of the base address', async () => {
-    renderApp();
+    await startApp();
     await report(async (c) => {
       c.finishLoad();
       await c.loadRequest(`${HOME}/slow`);

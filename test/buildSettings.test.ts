@@ -30,17 +30,20 @@ test('default to the example site, version 1.0.0 (1) and the images drawn from t
     iconBackgroundColor: '#FD5000',
     splashImage: './assets/app/splash.png',
     splashBackgroundColor: '#FFFFFF',
+    openSiteLinks: true,
   });
   expect(
     readBuildSettings({
       SITE_BASE_URL: 'https://shop.example.com:8443',
       APP_VERSION_CODE: '2100000000',
       APP_SPLASH_BACKGROUND_COLOR: '#fd5000',
+      APP_OPEN_SITE_LINKS: 'false',
     }),
   ).toMatchObject({
     siteBaseUrl: 'https://shop.example.com:8443',
     versionCode: 2100000000,
     splashBackgroundColor: '#FD5000',
+    openSiteLinks: false,
   });
   // The icon's background is the brand colour unless it is set apart.
   expect(readBuildSettings({ APP_BRAND_COLOR: '#145ac8' })).toMatchObject({
@@ -97,6 +100,8 @@ describe('a bad value stops the build, naming the setting and the value', () => 
     ['APP_ICON', path.join(dir, 'missing.png'), 'no file'],
     ['APP_ICON_FOREGROUND', path.join(dir, 'icon.jpg'), 'PNG'],
     ['APP_ICON_MONOCHROME', path.join(dir, 'wide.png'), 'square'],
+    ['APP_OPEN_SITE_LINKS', 'no', 'true or false'],
+    ['APP_OPEN_SITE_LINKS', 'False', 'true or false'],
   ])('%s=%j', (name, value, why) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(
       new RegExp(

@@ -1,6 +1,7 @@
 // Puts into the Android manifest what the web view module reads before the app's JavaScript runs: the
-// site's home page, which it starts loading as the activity is created, and the name of the bridge
-// channel that page's documents get from their first script on. The address is the app config's own
+// site's home page, which it starts loading as the activity is created (unless the activity was started
+// by a link of the site's origin, which it loads instead), and the name of the bridge channel that
+// page's documents get from their first script on. The address is the app config's own
 // (extra.siteBaseUrl), checked when the config was made.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 

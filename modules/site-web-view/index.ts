@@ -65,25 +65,46 @@ export interface SiteWebViewRef {
   exitFullScreen(): Promise<void>;
 }
 
+/** A listener's registration: remove() stops it. */
+export interface Subscription {
+  remove(): void;
+}
+
 interface SiteWebViewModule {
   isMessageListenerSupported(): Promise<boolean>;
-  addListener(event: 'onKeyboardHeight', listener: (event: { height: number }) => void): { remove(): void };
+  launchLink(): Promise<string | null>;
+  /** onLink: a link of the site handed to the running activity (as a new intent). */
+  addListener(event: 'onLink', listener: (event: { url: string }) => void): Subscription;
+  addListener(event: 'onKeyboardHeight', listener: (event: { height: number }) => void): Subscription;
 }
+
+const siteWebViewModule = () => requireNativeModule<SiteWebViewModule>('SiteWebView');
 
 export const SiteWebView: ComponentType<SiteWebViewProps & { ref?: Ref<SiteWebViewRef> }> =
   requireNativeView('SiteWebView');
 
 /** Whether the system web view can give pages the origin-locked bridge object. */
 export function isMessageListenerSupported(): Promise<boolean> {
-  return requireNativeModule<SiteWebViewModule>('SiteWebView').isMessageListenerSupported();
+  return siteWebViewModule().isMessageListenerSupported();
+}
+
+/**
+ * The link of the site's origin that the activity was started with (a tapped link's intent); null
+ * when it was started otherwise, or with any other address.
+ */
+export function launchLink(): Promise<string | null> {
+  return siteWebViewModule().launchLink();
+}
+
+/** Calls `listener` with each link of the site's origin handed to the running activity; remove() stops it. */
+export function addLinkListener(listener: (url: string) => void): Subscription {
+  return siteWebViewModule().addListener('onLink', ({ url }) => listener(url));
 }
 
 /**
  * The on-screen keyboard's height over the navigation bar in physical pixels, each time it changes
  * (opened, closed, and every change while open), from the window's keyboard inset.
  */
-export function addKeyboardHeightListener(listener: (pixels: number) => void): { remove(): void } {
-  return requireNativeModule<SiteWebViewModule>('SiteWebView').addListener('onKeyboardHeight', ({ height }) =>
-    listener(height),
-  );
+export function addKeyboardHeightListener(listener: (pixels: number) => void): Subscription {
+  return siteWebViewModule().addListener('onKeyboardHeight', ({ height }) => listener(height));
 }

@@ -2,11 +2,9 @@
 // place these scripts reach into the build's settings.
 import path from 'node:path';
 
-import { buildEnvironment, readProjectSettings, type Environment } from '../../buildSettings';
+import { readProjectSettings, type Environment } from '../../buildSettings';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-/** The setting that turns the app's verified link filter off ("false"); on by default. */
-export const OPEN_SITE_LINKS_SETTING = 'APP_OPEN_SITE_LINKS';
 
 export interface AppSettings {
   applicationId: string;
@@ -24,6 +22,6 @@ export function appSettings(env: Environment = process.env, projectRoot = PROJEC
     siteBaseUrl: settings.siteBaseUrl,
     versionName: settings.versionName,
     versionCode: settings.versionCode,
-    openSiteLinks: buildEnvironment(projectRoot, env)[OPEN_SITE_LINKS_SETTING] !== 'false',
+    openSiteLinks: settings.openSiteLinks,
   };
 }

@@ -2,6 +2,7 @@ import { androidChannels } from './android/channels';
 import { androidFilePicker } from './android/filePicker';
 import { androidFiles, androidStorage } from './android/files';
 import { androidHttp } from './android/http';
+import { androidLinks } from './android/links';
 import { androidPackageInfo } from './android/packageInfo';
 import { androidPermissions } from './android/permissions';
 import { removeEarlierPickedFiles } from './android/pickedFiles';
@@ -23,5 +24,6 @@ export function createPlatform(): Platform {
     packageInfo: androidPackageInfo,
     channels: androidChannels,
     systemUi: androidSystemUi,
+    links: androidLinks,
   };
 }

@@ -2,6 +2,7 @@ import { webChannels } from './web/channels';
 import { webFilePicker } from './web/filePicker';
 import { webFiles, webStorage } from './web/files';
 import { webHttp } from './web/http';
+import { createWebLinks } from './web/links';
 import { webPackageInfo } from './web/packageInfo';
 import { webPermissions } from './web/permissions';
 import { webShare } from './web/share';
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     packageInfo: webPackageInfo,
     channels: webChannels,
     systemUi: webSystemUi,
+    links: createWebLinks(),
   };
 }

@@ -104,6 +104,14 @@ export interface SystemUi {
   watchKeyboardHeight(listener: (height: number) => void): () => void;
 }
 
+/** Links to the site handed to the app from outside it: on a device, the intents of tapped links. */
+export interface Links {
+  /** The link the app was started with; null when it was started without one. */
+  launchLink(): Promise<string | null>;
+  /** Calls `listener` with each link handed to the running app; returns the function that stops it. */
+  addLinkListener(listener: (link: string) => void): () => void;
+}
+
 export interface Platform {
   webView: WebViewPlatform;
   http: Http;
@@ -115,4 +123,5 @@ export interface Platform {
   packageInfo: PackageInfo;
   channels: MethodChannels;
   systemUi: SystemUi;
+  links: Links;
 }

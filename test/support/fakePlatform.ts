@@ -2,6 +2,7 @@
 // so a test never passes on a facility it did not mean to touch.
 import { installPlatform } from '../../src/platform';
 import type { Platform } from '../../src/platform/types';
+import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createFakeWebView, type FakeWebView } from './fakeWebView';
 
 function unscripted<T extends object>(facility: string): T {
@@ -13,6 +14,7 @@ function unscripted<T extends object>(facility: string): T {
 
 export interface FakePlatform extends Platform {
   webView: FakeWebView;
+  links: FakeLinks;
   /** Calls made to facilities that record them, in order. */
   calls: string[];
   /** Reports a new keyboard height (logical pixels, 0 closed), as the device does. */
@@ -41,6 +43,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         return () => keyboardListeners.delete(listener);
       },
     },
+    // Every start asks for a launch link: none, unless the test sets one.
+    links: createFakeLinks(),
     ...overrides,
     calls,
     keyboardHeight: (height: number) => keyboardListeners.forEach((listener) => listener(height)),

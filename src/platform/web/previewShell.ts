@@ -65,8 +65,9 @@ export interface PrestartedFrame {
 }
 
 /**
- * The first script of the app's own page: it starts the site's home page in a hidden frame at once,
- * while the app's scripts load, and leaves the frame for the web view to adopt. Only a browser that can
+ * The first script of the app's own page: it starts the app's first page (the site's home page, or the
+ * launch link) in a hidden frame at once, while the app's scripts load, and leaves the frame for the web
+ * view to adopt. Only a browser that can
  * move a frame without reloading it (Element.moveBefore) gets one; elsewhere the web view starts its own.
  */
 export function prestartScript(url: string): string {
@@ -89,3 +90,15 @@ export function prestartScript(url: string): string {
   document.body.append(frame);
 })();`;
 }
+
+/**
+ * The app page's query parameter with the link the app starts with, as a device's app opened by a
+ * tapped link: /_preview/?link=<address>.
+ */
+export const LAUNCH_LINK_PARAMETER = 'link';
+
+/**
+ * The app page's function that hands the running app a link, as a tapped link reaches a device's
+ * running app: window.openAppLink('<address>').
+ */
+export const OPEN_LINK_FUNCTION = 'openAppLink';

@@ -221,8 +221,10 @@ export class FrameWebViewController implements WebViewController {
     const startedAlready = this.prestartedUrl === url;
     this.prestartedUrl = null;
     this.requestedUrl = url;
-    // Reported at once: a document of another origin would never report its unloading.
-    this.pageStarted(url);
+    // Reported at once: a document of another origin would never report its unloading. The started
+    // frame, once placed, reports its own load (the first request may come after the app asked for a
+    // launch link, by when the element may have placed the frame and told of its finished load).
+    if (!(startedAlready && this.frame)) this.pageStarted(url);
     // The first request for the address the app's page started is that load, not a second one.
     if (startedAlready || !(await this.showable(url))) return;
     if (!this.ownFrame) {

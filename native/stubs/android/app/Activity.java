@@ -9,6 +9,11 @@ public class Activity extends ContextThemeWrapper {
     throw new RuntimeException("Stub!");
   }
 
+  /** The intent that started the activity; a later one reaches onNewIntent without replacing it. */
+  public Intent getIntent() {
+    throw new RuntimeException("Stub!");
+  }
+
   public final Application getApplication() {
     throw new RuntimeException("Stub!");
   }

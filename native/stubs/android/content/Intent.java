@@ -9,12 +9,22 @@ import androidx.annotation.RequiresApi;
 public class Intent implements Parcelable {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
 
   public Intent(String action, Uri uri) {
     throw new RuntimeException("Stub!");
   }
 
   public Intent(Context packageContext, Class<?> cls) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable String getAction() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** The data URI as text, as it was given (Uri.toString); null without data. */
+  public @Nullable String getDataString() {
     throw new RuntimeException("Stub!");
   }
 

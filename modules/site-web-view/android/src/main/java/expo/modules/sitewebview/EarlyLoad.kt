@@ -73,6 +73,16 @@ class EarlyLoad(val url: String, val channels: Map<String, Set<String>>) : PageR
   }
 
   companion object {
+    /**
+     * The first page's load for a launch: the launch intent's link of the site, else the home page
+     * ([SiteLinks]), with the bridge channel's rules for the site's origin, which are the app's own
+     * whatever the first address is.
+     */
+    fun atLaunch(homeUrl: String, bridgeChannel: String?, action: String?, data: String?): EarlyLoad {
+      val channels = if (bridgeChannel == null) emptyMap() else mapOf(bridgeChannel to OriginRules.of(listOf(homeUrl)))
+      return EarlyLoad(SiteLinks(homeUrl).firstPage(action, data), channels)
+    }
+
     const val MAX_MESSAGES = 64
 
     /** Room for two messages of the longest length a channel takes. */

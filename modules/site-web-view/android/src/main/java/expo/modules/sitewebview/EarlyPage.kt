@@ -1,13 +1,15 @@
 package expo.modules.sitewebview
 
 import android.app.Activity
+import android.content.Context
 import android.content.pm.PackageManager
 import android.view.ViewGroup
 
 /**
- * The site's home page, started as the activity is created, before the app's JavaScript has run; the
- * app's view takes it over (see [EarlyLoad]) or drops it. The address and the bridge channel come from
- * the manifest, where the module's config plugin writes them at build time.
+ * The app's first page, started as the activity is created, before the app's JavaScript has run: the
+ * link the app was opened with when it is one of the site's ([SiteLinks]), else the home page. The
+ * app's view takes it over (see [EarlyLoad]) or drops it. The home page and the bridge channel come
+ * from the manifest, where the module's config plugin writes them at build time.
  */
 object EarlyPage {
   const val HOME_URL = "expo.modules.sitewebview.HOME_URL"
@@ -23,12 +25,11 @@ object EarlyPage {
     if (startedOnce) return
     startedOnce = true
     val settings = manifestSettings(activity) ?: return
-    val url = settings.getString(HOME_URL) ?: return
-    val channel = settings.getString(BRIDGE_CHANNEL)
-    val channels = if (channel == null) emptyMap() else mapOf(channel to OriginRules.of(listOf(url)))
-    val load = EarlyLoad(url, channels)
-    val page = SitePage(activity, scriptsEnabled = true, channels, { activity.window.decorView as? ViewGroup }, load)
-    page.loadUrl(url)
+    val home = settings.getString(HOME_URL) ?: return
+    val launch = activity.intent
+    val load = EarlyLoad.atLaunch(home, settings.getString(BRIDGE_CHANNEL), launch?.action, launch?.dataString)
+    val page = SitePage(activity, scriptsEnabled = true, load.channels, { activity.window.decorView as? ViewGroup }, load)
+    page.loadUrl(load.url)
     held = Held(page, load, activity)
   }
 
@@ -43,7 +44,10 @@ object EarlyPage {
     early.page.destroy()
   }
 
+  /** The site's links, as the manifest's home page decides them; null when the manifest names none. */
+  fun siteLinks(context: Context): SiteLinks? = manifestSettings(context)?.getString(HOME_URL)?.let(::SiteLinks)
+
   @Suppress("DEPRECATION") // the int-flag overload serves every API level the app supports
-  private fun manifestSettings(activity: Activity) =
-    activity.packageManager.getApplicationInfo(activity.packageName, PackageManager.GET_META_DATA).metaData
+  private fun manifestSettings(context: Context) =
+    context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA).metaData
 }

@@ -57,6 +57,23 @@ class EarlyLoadTest {
   }
 
   @Test
+  fun atLaunchThePageIsTheSitesLinkWithTheHomeOriginsChannelAndTheViewAskingForItAdoptsIt() {
+    val view = SiteLinks.ACTION_VIEW
+    val launches = listOf(
+      Triple(view, "$home/orders/17?tab=items", "$home/orders/17?tab=items"),
+      Triple(view, "https://other.test/orders", home),
+      Triple("android.intent.action.MAIN", null, home),
+    )
+    for ((action, data, first) in launches) {
+      val load = EarlyLoad.atLaunch(home, "NimbrelWebView", action, data)
+      assertEquals("$action $data", first, load.url)
+      // What the app's view asks for: the first address, with the channel for the site's origin.
+      assertEquals("$action $data", Adopt(emptyList()), load.takeOver(first, true, channels))
+    }
+    assertEquals(emptyMap<String, Set<String>>(), EarlyLoad.atLaunch(home, null, view, "$home/a").channels)
+  }
+
+  @Test
   fun aPageLeftWithoutAWebViewIsDroppedForTheViewsOwnTry() {
     val cases = listOf(
       given { pageUnavailable(Unavailable.WEB_VIEW_MISSING) },
