@@ -13,14 +13,14 @@ function unscripted<T extends object>(facility: string): T {
 
 export interface FakePlatform extends Platform {
   webView: FakeWebView;
-  /** Calls made to facilities that record them, in order. */
+  /** Calls made to facilities that record them (the system UI, the web view controllers), in order. */
   calls: string[];
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const calls: string[] = [];
   return {
-    webView: createFakeWebView(),
+    webView: createFakeWebView(calls),
     http: unscripted('http'),
     files: unscripted('files'),
     storage: unscripted('storage'),
