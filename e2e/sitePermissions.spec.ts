@@ -19,7 +19,12 @@ test.beforeEach(async ({ context, preview }) => {
   await context.setGeolocation({ latitude: 52.5, longitude: 13.4 });
 });
 
-/** Ways a site page reaches a window of its own origin: each gives the navigator to try. */
+/**
+ * Ways a site page reaches a window of its own origin: each gives the navigator to try. Its own navigator
+ * and the blank frames it makes itself are held by the web view frame's `allow` attribute, the new windows
+ * by the app page's sandbox (none opens); the paths through the app's page by the server's
+ * Permissions-Policy alone.
+ */
 const PATHS: Record<string, string> = {
   'its own navigator': 'navigator',
   "the app's page, as top": 'top.navigator',
