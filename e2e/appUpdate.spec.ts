@@ -67,9 +67,11 @@ test.describe('the update check at launch', () => {
     preview,
   }) => {
     const app = await offered(page, preview);
-    await expect(
-      page.getByText('A new version of the  app is available. Please update to continue.'),
-    ).toBeVisible();
+    const text = 'A new version of the  app is available. Please update to continue.';
+    // As shown, two spaces before "app" included: getByText and toHaveText collapse spaces in a string.
+    const message = page.getByText(text);
+    await expect(message).toBeVisible();
+    expect(await message.innerText()).toBe(text);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Update Now' }).click();

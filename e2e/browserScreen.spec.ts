@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { startPreviewServer } from '../preview/server';
 import { APP_THEME } from '../src/theme';
 import { expect, PreviewApp, test } from './fixtures';
 
@@ -107,4 +108,53 @@ test.describe('first page', () => {
       await app.expectShown('Home');
     });
   }
+});
+
+test.describe('full screen', () => {
+  /** What the app's page shows at a point: the web view's iframe, or the bar's button there. */
+  const shownAt = (app: PreviewApp, x: number, y: number) =>
+    app.page.evaluate(
+      ([x, y]) => {
+        const element = document.elementFromPoint(x, y);
+        return element?.closest('iframe') ? 'page' : (element?.closest('[role=button]')?.ariaLabel ?? null);
+      },
+      [x, y],
+    );
+
+  async function coversTheApp(app: PreviewApp): Promise<void> {
+    const { width, height } = app.page.viewportSize()!;
+    // Where the bar's Home button lies.
+    const home = await app.button('Home').boundingBox();
+    const [x, y] = [home!.x + home!.width / 2, home!.y + home!.height / 2];
+    expect(await shownAt(app, x, y)).toBe('Home');
+
+    await app.site.getByRole('heading', { name: 'Home' }).evaluate((heading) => heading.requestFullscreen());
+    await expect.poll(() => app.frame().evaluate(() => document.fullscreenElement?.tagName)).toBe('H1');
+    expect(await app.webView.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+    expect(await shownAt(app, x, y)).toBe('page');
+
+    await app.frame().evaluate(() => document.exitFullscreen());
+    await expect.poll(() => shownAt(app, x, y)).toBe('Home');
+  }
+
+  test("a page's full-screen content covers the whole app, bar included, until it leaves", async ({
+    app,
+  }) => {
+    await coversTheApp(app);
+  });
+
+  // Full screen is a power a frame of another origin has only when its iframe lends it.
+  test('so does the full-screen content of a site of another origin', async ({ page }) => {
+    const site = await startPreviewServer();
+    const preview = await startPreviewServer({ siteBaseUrl: site.origin });
+    try {
+      const app = new PreviewApp(page, preview);
+      await app.open();
+      await app.expectShown('Home');
+      expect(new URL(app.frame().url()).origin).toBe(site.origin);
+      await coversTheApp(app);
+    } finally {
+      await Promise.all([preview.close(), site.close()]);
+    }
+  });
 });
