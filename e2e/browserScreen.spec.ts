@@ -14,16 +14,16 @@ test.describe('browser screen', () => {
   test('shows the progress bar alone while a slow page loads, then the page, in the same iframe', async ({
     app,
   }) => {
+    await app.setFixtureState('slow-page', { held: true });
     await app.webView.evaluate((frame) => (frame.dataset.mounted = 'once'));
     await app.site.getByRole('link', { name: 'A slow page' }).click();
 
-    await expect(app.progressBar).toBeVisible();
-    await expect(app.webView).toBeHidden();
-    // Still loading a second later: the bar stays, the page stays hidden.
-    await app.page.waitForTimeout(1000);
+    // The page has begun (its heading is in), and its load goes on until the answer ends.
+    await expect(app.site.locator('h1')).toHaveText('Slow page');
     await expect(app.progressBar).toBeVisible();
     await expect(app.webView).toBeHidden();
 
+    expect(await app.releaseSlowPages()).toBe(1);
     await app.expectShown('Slow page');
     // Hidden, never unmounted: the iframe that showed Home shows the slow page.
     await expect(app.webView).toHaveAttribute('data-mounted', 'once');
@@ -32,6 +32,7 @@ test.describe('browser screen', () => {
   test("while a page loads, shows the theme's background and a progress bar that reads its value", async ({
     app,
   }) => {
+    await app.setFixtureState('slow-page', { held: true });
     await app.site.getByRole('link', { name: 'A slow page' }).click();
     const bar = app.page.getByRole('progressbar', { name: 'Page loading' });
     await expect(bar).toBeVisible();
@@ -43,6 +44,7 @@ test.describe('browser screen', () => {
     expect(await bar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 4 });
     // The body beneath it, empty while the page loads.
     expect(await pixel(app, width / 2, height / 2)).toBe(APP_THEME.colors.background);
+    expect(await app.releaseSlowPages()).toBe(1);
     await app.expectShown('Slow page');
   });
 

@@ -66,6 +66,12 @@ export class PreviewApp {
     return this.frame().evaluate(() => 'previewTestMark' in window);
   }
 
+  /** Ends the slow page's answers held since its fixture's `held` was set; how many there were. */
+  async releaseSlowPages(): Promise<number> {
+    const response = await fetch(`${this.server.origin}/slow/release`, { method: 'POST' });
+    return ((await response.json()) as { released: number }).released;
+  }
+
   /** Changes a demo-site fixture's state through its control route, as a person could with curl. */
   async setFixtureState(name: string, change: Partial<FixtureState>): Promise<void> {
     const response = await fetch(`${this.server.origin}${APP_PATH}/fixtures/${name}`, {

@@ -61,7 +61,7 @@ test.describe('navigation bar', () => {
   }
 
   test('Home during a load starts a new load of the home page', async ({ app }) => {
-    await app.setFixtureState('slow-page', { delayMs: 60_000 });
+    await app.setFixtureState('slow-page', { held: true }); // never let go: Home ends it
     await app.site.getByRole('link', { name: 'A slow page' }).click();
     await expect(app.progressBar).toBeVisible();
     await app.press('Home');
