@@ -330,7 +330,7 @@ test.describe('a failed download leaves the earlier package file as it was and o
 
   /**
    * Downloads a first package, then fails the next launch's download as `failure` says; `ended`, when
-   * given, is waited for as the end of that download.
+   * given, is waited for first, as the end of a download that takes longer than a check's patience.
    */
   async function failAfterEarlierDownload(
     app: PreviewApp,
@@ -350,16 +350,21 @@ test.describe('a failed download leaves the earlier package file as it was and o
     await app.setFixtureState('app-update', failure);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    const packageDone = new Promise((resolve) => {
-      const done = (request: { url(): string }) => request.url().includes('/downloads/') && resolve(null);
-      page.on('requestfinished', done);
-      page.on('requestfailed', done);
+    // The app's last step on a failed download is the removal of its scratch file (one that finds no
+    // file included): the names of the removals that have ended, in the app's page.
+    await page.evaluate(() => {
+      const removed: string[] = [];
+      const { removeEntry } = FileSystemDirectoryHandle.prototype;
+      FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+        return removeEntry.call(this, name, options).finally(() => removed.push(name));
+      };
+      Object.assign(window, { removedEntries: removed });
     });
     await page.getByRole('button', { name: 'Update Now' }).click();
-    await (ended ?? packageDone);
-    // The scratch file goes once the app has seen the failure; a moment more for anything after it.
-    await expect.poll(() => externalFolder(app)).toEqual(earlier);
-    await page.waitForTimeout(500);
+    await ended;
+    await expect
+      .poll(() => page.evaluate(() => (window as { removedEntries?: string[] }).removedEntries))
+      .toContain('update.apk.part');
     expect(await externalFolder(app)).toEqual(earlier);
     expect(downloads).toEqual([]);
   }

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { startPreviewServer } from '../preview/server';
@@ -76,15 +77,31 @@ test.describe('browser screen', () => {
 });
 
 test.describe('first page', () => {
-  const held = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** The framed home page's load event, in the frame the app's page starts. */
+  const homeLoaded = async (page: Page) => {
+    const frame = await page.waitForEvent('frameattached');
+    await frame.waitForLoadState('load');
+  };
+  /** The app drawn: its bar is on screen. */
+  const appDrawn = (page: Page) => page.getByRole('button', { name: 'Home', exact: true }).waitFor();
 
-  for (const { when, hold, movable } of [
+  for (const { when, hold, until, movable } of [
     // The home page has loaded before the app's scripts run: its finish is reported to the screen late.
-    { when: "the app's scripts load last", hold: '**/_expo/static/js/**', movable: true },
+    { when: "the app's scripts load last", hold: '**/_expo/static/js/**', until: homeLoaded, movable: true },
     // The app is up first and waits on the progress bar.
-    { when: 'the home page loads last', hold: (url: URL) => url.pathname === '/', movable: true },
+    {
+      when: 'the home page loads last',
+      hold: (url: URL) => url.pathname === '/',
+      until: appDrawn,
+      movable: true,
+    },
     // The app's page cannot hand a started frame over, so it starts none: the web view makes its own.
-    { when: 'the browser cannot move a frame', hold: (url: URL) => url.pathname === '/', movable: false },
+    {
+      when: 'the browser cannot move a frame',
+      hold: (url: URL) => url.pathname === '/',
+      until: appDrawn,
+      movable: false,
+    },
   ]) {
     test(`shows the home page, loaded once, when ${when}`, async ({ page, preview }) => {
       if (!movable) await page.addInitScript(() => Reflect.deleteProperty(Element.prototype, 'moveBefore'));
@@ -92,8 +109,10 @@ test.describe('first page', () => {
       page.on('request', (request) => {
         if (request.url() === `${preview.origin}/`) homeRequests.push(request.frame().url());
       });
+      // Held until the other side is there; the app's page goes on loading meanwhile.
+      const released = until(page);
       await page.route(hold, async (route) => {
-        await held(1500);
+        await released;
         await route.continue();
       });
       const app = new PreviewApp(page, preview);
