@@ -126,7 +126,8 @@ test.describe('the update check at launch', () => {
 
 // Chromium warns about every document whose sandbox keeps both scripts and its origin, as the app's
 // page's does (APP_PAGE_SANDBOX: it stops site pages from opening windows, which would carry none of
-// the preview's permissions policy). The one warning the app accepts, and only that text.
+// the preview's permissions policy) and the web view's frame's (FRAME_SANDBOX: no downloads either).
+// The one warning the app accepts, and only that text.
 const SANDBOX_WARNING =
   'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
 
