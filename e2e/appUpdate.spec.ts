@@ -67,9 +67,11 @@ test.describe('the update check at launch', () => {
     preview,
   }) => {
     const app = await offered(page, preview);
-    await expect(
-      page.getByText('A new version of the  app is available. Please update to continue.'),
-    ).toBeVisible();
+    const text = 'A new version of the  app is available. Please update to continue.';
+    // As shown, two spaces before "app" included: getByText and toHaveText collapse spaces in a string.
+    const message = page.getByText(text);
+    await expect(message).toBeVisible();
+    expect(await message.innerText()).toBe(text);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Update Now' }).click();
@@ -124,7 +126,8 @@ test.describe('the update check at launch', () => {
 
 // Chromium warns about every document whose sandbox keeps both scripts and its origin, as the app's
 // page's does (APP_PAGE_SANDBOX: it stops site pages from opening windows, which would carry none of
-// the preview's permissions policy). The one warning the app accepts, and only that text.
+// the preview's permissions policy) and the web view's frame's (FRAME_SANDBOX: no downloads either).
+// The one warning the app accepts, and only that text.
 const SANDBOX_WARNING =
   'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
 
@@ -328,7 +331,7 @@ test.describe('a failed download leaves the earlier package file as it was and o
 
   /**
    * Downloads a first package, then fails the next launch's download as `failure` says; `ended`, when
-   * given, is waited for as the end of that download.
+   * given, is waited for first, as the end of a download that takes longer than a check's patience.
    */
   async function failAfterEarlierDownload(
     app: PreviewApp,
@@ -348,16 +351,21 @@ test.describe('a failed download leaves the earlier package file as it was and o
     await app.setFixtureState('app-update', failure);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    const packageDone = new Promise((resolve) => {
-      const done = (request: { url(): string }) => request.url().includes('/downloads/') && resolve(null);
-      page.on('requestfinished', done);
-      page.on('requestfailed', done);
+    // The app's last step on a failed download is the removal of its scratch file (one that finds no
+    // file included): the names of the removals that have ended, in the app's page.
+    await page.evaluate(() => {
+      const removed: string[] = [];
+      const { removeEntry } = FileSystemDirectoryHandle.prototype;
+      FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+        return removeEntry.call(this, name, options).finally(() => removed.push(name));
+      };
+      Object.assign(window, { removedEntries: removed });
     });
     await page.getByRole('button', { name: 'Update Now' }).click();
-    await (ended ?? packageDone);
-    // The scratch file goes once the app has seen the failure; a moment more for anything after it.
-    await expect.poll(() => externalFolder(app)).toEqual(earlier);
-    await page.waitForTimeout(500);
+    await ended;
+    await expect
+      .poll(() => page.evaluate(() => (window as { removedEntries?: string[] }).removedEntries))
+      .toContain('update.apk.part');
     expect(await externalFolder(app)).toEqual(earlier);
     expect(downloads).toEqual([]);
   }

@@ -64,8 +64,8 @@ for (const when of ['tap', 'load'] as const) {
     await app.frame().goto(`${OTHER_ORIGIN}/`);
     await app.expectShown('Another origin');
     if (when === 'tap') await app.site.getByRole('button', { name: 'Ask for files' }).click();
-    await app.page.waitForTimeout(500); // a chooser, if one were to open, would have by now
-    expect(opened()).toBe(0);
+    // The site's own upload is asked for after that request: a chooser opened for it would be counted
+    // before the upload's, and one left waiting would hold the upload's back.
     await uploadWorks(app);
     expect(opened()).toBe(1);
   });
@@ -93,8 +93,7 @@ test("a site page's request without a tap is settled at once, and the page's nex
     return navigator.userActivation.isActive;
   });
   expect(activeWhenAsked).toBe(false);
-  await app.page.waitForTimeout(500);
-  expect(opened()).toBe(0);
+  // As above: the upload after it is the request's settled end.
   await uploadWorks(app);
   expect(opened()).toBe(1);
 });
@@ -113,16 +112,20 @@ test('files chosen after the page that asked has gone reach no other page, and t
   await app.site.getByRole('link', { name: 'An upload form' }).click();
   await app.expectShown('Upload');
   await chooser.setFiles({ name: 'late.txt', mimeType: 'text/plain', buffer: Buffer.from('late') });
-  await app.page.waitForTimeout(500);
-  expect(
-    await app
+  // A pick of this page's own, through another input, is answered after the late one has been handled.
+  const [next] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.site.getByLabel('Attachments').click(),
+  ]);
+  await next.setFiles({ name: 'own.txt', mimeType: 'text/plain', buffer: Buffer.from('own') });
+  const chosen = () =>
+    app
       .frame()
       .evaluate(() =>
-        Array.from(
-          document.querySelectorAll<HTMLInputElement>('input[type=file]'),
-          (input) => input.files!.length,
+        Array.from(document.querySelectorAll<HTMLInputElement>('input[type=file]'), (input) =>
+          Array.from(input.files!, (file) => file.name),
         ),
-      ),
-  ).toEqual([0, 0, 0]);
+      );
+  await expect.poll(chosen).toEqual([[], ['own.txt'], []]);
   await uploadWorks(app);
 });

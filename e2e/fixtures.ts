@@ -57,6 +57,22 @@ export class PreviewApp {
     await expect(this.site.locator('h1')).toHaveText(heading);
   }
 
+  /**
+   * Presses a bar button that is to do nothing, and tells the history steps the app asked for, of the
+   * app's page or of the framed one. The press is handled in its input event's task: a task later, any
+   * step it would take has been asked for.
+   */
+  async pressForNothing(label: BarButton): Promise<string[]> {
+    const frames = [this.page.mainFrame(), this.frame()];
+    await Promise.all(frames.map((frame) => frame.evaluate(recordHistorySteps)));
+    await this.press(label);
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    const steps = await Promise.all(
+      frames.map((frame) => frame.evaluate(() => (window as { historySteps?: string[] }).historySteps ?? [])),
+    );
+    return steps.flat();
+  }
+
   /** Marks the framed document: a mark that is gone afterwards means a new document was loaded. */
   async markDocument(): Promise<void> {
     await this.frame().evaluate(() => Object.assign(window, { previewTestMark: true }));
@@ -64,6 +80,12 @@ export class PreviewApp {
 
   async documentMarked(): Promise<boolean> {
     return this.frame().evaluate(() => 'previewTestMark' in window);
+  }
+
+  /** Ends the slow page's answers held since its fixture's `held` was set; how many there were. */
+  async releaseSlowPages(): Promise<number> {
+    const response = await fetch(`${this.server.origin}/slow/release`, { method: 'POST' });
+    return ((await response.json()) as { released: number }).released;
   }
 
   /** Changes a demo-site fixture's state through its control route, as a person could with curl. */
@@ -75,6 +97,29 @@ export class PreviewApp {
     });
     if (!response.ok) throw new Error(`${name}: ${response.status} ${await response.text()}`);
   }
+}
+
+/** In a page: from now on, every step through the history that the window's objects are asked for. */
+function recordHistorySteps(): void {
+  const steps: string[] = [];
+  const record = (prototype: object | undefined, kind: string, names: string[]) => {
+    if (!prototype) return;
+    for (const name of names) {
+      const step = (prototype as Record<string, (...args: unknown[]) => unknown>)[name];
+      Object.defineProperty(prototype, name, {
+        configurable: true,
+        writable: true,
+        value(this: unknown, ...args: unknown[]) {
+          steps.push(`${kind}.${name}`);
+          return step.apply(this, args);
+        },
+      });
+    }
+  };
+  record(History.prototype, 'history', ['back', 'forward', 'go']);
+  const navigation = (window as { Navigation?: { prototype: object } }).Navigation;
+  record(navigation?.prototype, 'navigation', ['back', 'forward', 'traverseTo']);
+  Object.assign(window, { historySteps: steps });
 }
 
 export const test = base.extend<{

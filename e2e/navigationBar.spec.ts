@@ -51,9 +51,7 @@ test.describe('navigation bar', () => {
       await app.expectShown('Home');
 
       await app.markDocument();
-      await app.press(label);
-      // Nothing is to happen, so there is no event to wait for: give a step of history time to begin.
-      await page.waitForTimeout(500);
+      expect(await app.pressForNothing(label)).toEqual([]);
       await expect(app.progressBar).toHaveCount(0);
       expect(page.url()).toBe(preview.appUrl);
       expect(await app.documentMarked()).toBe(true);
@@ -61,7 +59,7 @@ test.describe('navigation bar', () => {
   }
 
   test('Home during a load starts a new load of the home page', async ({ app }) => {
-    await app.setFixtureState('slow-page', { delayMs: 60_000 });
+    await app.setFixtureState('slow-page', { held: true }); // never let go: Home ends it
     await app.site.getByRole('link', { name: 'A slow page' }).click();
     await expect(app.progressBar).toBeVisible();
     await app.press('Home');

@@ -23,8 +23,7 @@ test('wraps a site of another origin: its pages show, Home loads its home page',
   await app.site.getByRole('link', { name: 'Page one' }).click();
   await app.expectShown('Page one');
   // Its history is out of the app's reach: Back does nothing, and fails nothing.
-  await app.press('Back');
-  await app.page.waitForTimeout(500);
+  expect(await app.pressForNothing('Back')).toEqual([]);
   await app.expectShown('Page one');
   await app.press('Home');
   await app.expectShown('Home');

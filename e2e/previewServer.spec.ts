@@ -89,7 +89,7 @@ test.describe('preview server', () => {
       });
       expect.soft(change.status, host).toBe(421);
     }
-    expect(await (await fetch(`${preview.origin}${control}`)).json()).toEqual({ delayMs: 3000 });
+    expect(await (await fetch(`${preview.origin}${control}`)).json()).toEqual({ delayMs: 3000, held: false });
   });
 
   test('answers a malformed percent escape in the path with 400', async ({ preview }) => {
@@ -178,9 +178,9 @@ test.describe('preview server', () => {
     expect((await put('{"delayMs": "soon"}')).status).toBe(400);
     expect((await put('{"other": 1}')).status).toBe(400);
     expect((await put('delayMs=5', 'application/x-www-form-urlencoded')).status).toBe(415);
-    expect(await (await put('{"delayMs": 10}')).json()).toEqual({ delayMs: 10 });
-    expect(await (await fetch(control)).json()).toEqual({ delayMs: 10 });
-    expect(await (await fetch(control, { method: 'DELETE' })).json()).toEqual({ delayMs: 3000 });
+    expect(await (await put('{"delayMs": 10}')).json()).toEqual({ delayMs: 10, held: false });
+    expect(await (await fetch(control)).json()).toEqual({ delayMs: 10, held: false });
+    expect(await (await fetch(control, { method: 'DELETE' })).json()).toEqual({ delayMs: 3000, held: false });
   });
 });
 

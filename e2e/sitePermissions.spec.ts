@@ -19,7 +19,12 @@ test.beforeEach(async ({ context, preview }) => {
   await context.setGeolocation({ latitude: 52.5, longitude: 13.4 });
 });
 
-/** Ways a site page reaches a window of its own origin: each gives the navigator to try. */
+/**
+ * Ways a site page reaches a window of its own origin: each gives the navigator to try. Its own navigator
+ * and the blank frames it makes itself are held by the web view frame's `allow` attribute, the new windows
+ * by the app page's sandbox (none opens); the paths through the app's page by the server's
+ * Permissions-Policy alone.
+ */
 const PATHS: Record<string, string> = {
   'its own navigator': 'navigator',
   "the app's page, as top": 'top.navigator',
@@ -91,34 +96,63 @@ test.describe('a site page, with camera, microphone and location granted to the 
 });
 
 test.describe("the app's page, which a site page tries to replace with a blank page of its origin", () => {
-  // A javascript: address fires no navigation event: its text does replace the app's page, in a
-  // document that keeps the page's policy.
+  // A javascript: address fires no navigate event, so the guard never hears of it: the app page's script
+  // policy refuses it instead.
   const blank = [
-    { name: 'about:blank', address: "'about:blank'", stays: true },
+    { name: 'about:blank', address: "'about:blank'", outcome: 'cancelled' },
     {
       name: 'a blob: page',
       address: `URL.createObjectURL(new Blob(['<p>blank</p>'], { type: 'text/html' }))`,
-      stays: true,
+      outcome: 'cancelled',
     },
-    { name: 'a javascript: address', address: '\'javascript:"<p>blank</p>"\'', stays: false },
+    { name: 'a javascript: address', address: '\'javascript:"<p>blank</p>"\'', outcome: 'refused' },
   ];
-  for (const { name, address, stays } of blank) {
-    test(`holds nothing afterwards: ${name}`, async ({ app }) => {
-      // Asked by the site page itself (the browser may refuse it that), then through the app's own page.
-      await app
-        .frame()
-        .evaluate(`top.location.href = ${address}`)
-        .catch(() => {});
-      await app.page.waitForTimeout(500);
+  for (const { name, address, outcome } of blank) {
+    test(`stays, holding nothing: ${name}`, async ({ app }) => {
+      // The site page may not navigate the app's page itself: its frame's sandbox refuses that at once.
+      await expect(app.frame().evaluate(`top.location.href = ${address}`)).rejects.toThrow('SecurityError');
+      // Then through the app's own page, whose handling ends in a cancelled navigation or a refusal.
+      await app.page.evaluate(() => {
+        const settled = new Promise<string>((resolve) => {
+          const { navigation } = window as unknown as { navigation: EventTarget };
+          navigation.addEventListener('navigate', (event) =>
+            resolve(event.defaultPrevented ? 'cancelled' : 'went on'),
+          );
+          document.addEventListener('securitypolicyviolation', () => resolve('refused'));
+        });
+        Object.assign(window, { replacementSettled: settled });
+      });
       await app.frame().evaluate(`top.eval("location.href = " + ${JSON.stringify(address)})`);
-      await app.page.waitForTimeout(500); // a replaced page would have loaded by now
-      expect(await tryDevices(app.page.mainFrame(), 'navigator')).toEqual(REFUSED);
+      expect(
+        await app.page.evaluate(
+          () => (window as unknown as { replacementSettled: string }).replacementSettled,
+        ),
+      ).toBe(outcome);
       expect(app.page.url()).toBe(app.server.appUrl);
-      if (stays) await app.expectShown('Home');
+      expect(await tryDevices(app.page.mainFrame(), 'navigator')).toEqual(REFUSED);
+      await app.expectShown('Home');
     });
   }
 });
 
 test("the app's own page holds none of them", async ({ app }) => {
   expect(await tryDevices(app.page.mainFrame(), 'navigator')).toEqual(REFUSED);
+});
+
+test.describe('notifications, granted to the origin', () => {
+  test.beforeEach(async ({ context, preview }) => {
+    await context.grantPermissions(['notifications'], { origin: preview.origin });
+  });
+
+  test('are not there for site pages, as the device has none', async ({ app }) => {
+    const notifications = () =>
+      app.frame().evaluate(() => ({
+        Notification: typeof (window as { Notification?: unknown }).Notification,
+        showNotification: 'showNotification' in ServiceWorkerRegistration.prototype,
+      }));
+    expect(await notifications()).toEqual({ Notification: 'undefined', showNotification: false });
+    await app.site.getByRole('link', { name: 'Page one' }).click();
+    await app.expectShown('Page one');
+    expect(await notifications()).toEqual({ Notification: 'undefined', showNotification: false });
+  });
 });

@@ -1,6 +1,7 @@
 // The preview server: on one loopback origin, the app's web build under APP_PATH and the site the app
 // shows at the root. The demo site is static pages (preview/site/) and fixtures (preview/fixtures/); in
 // the proxy mode the owner's site takes the demo site's place, every path passed on to it.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -89,16 +90,17 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   function sendAppPage(res: ServerResponse, url: URL): void {
     const index = path.join(webBuildDir, 'index.html');
     if (!existsSync(index)) return sendText(res, 503, 'The web build is missing: run npm run preview');
-    const guard = `<script>${appPageGuardScript(APP_PATH)}</script>`;
+    const guard = appPageGuardScript(APP_PATH);
     const meta = `<meta name="${SITE_BASE_URL_META}" content="${escapeHtml(siteBaseUrl)}" />`;
     // The first page starts loading at once, while the app's scripts load; a site of another
     // origin is first checked by the app (see SITE_CHECK), so that a refusal can be told in words.
     const firstPage = siteLinkOf(url.searchParams.get(LAUNCH_LINK_PARAMETER), siteBaseUrl) ?? siteBaseUrl;
-    const prestart = siteBaseUrl === origin ? `<script>${prestartScript(firstPage)}</script>` : '';
+    const prestart = siteBaseUrl === origin ? prestartScript(firstPage) : null;
     const page = readFileSync(index, 'utf8')
-      .replace(/<head>/i, `<head>${guard}${meta}`)
-      .replace(/<body([^>]*)>/i, `<body$1>${prestart}`);
-    res.setHeader('Content-Security-Policy', APP_PAGE_SANDBOX);
+      .replace(/<head>/i, `<head><script>${guard}</script>${meta}`)
+      .replace(/<body([^>]*)>/i, `<body$1>${prestart === null ? '' : `<script>${prestart}</script>`}`);
+    const inline = prestart === null ? [guard] : [guard, prestart];
+    res.setHeader('Content-Security-Policy', `${APP_PAGE_SANDBOX}; ${appPageScriptPolicy(inline)}`);
     sendFile(res, index, page);
   }
 
@@ -212,6 +214,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         server.closeAllConnections(); // slow pages and kept-alive connections must not hold it open
       }),
   };
+}
+
+/**
+ * The app page's scripts: its own files and the inline scripts it is served with, named by digest. With
+ * no 'unsafe-inline' the page cannot be sent to a javascript: address, which a site page could ask of it
+ * and which its guard never hears of. eval stays: a site page reaches this page's objects directly anyway.
+ */
+function appPageScriptPolicy(inlineScripts: readonly string[]): string {
+  const digests = inlineScripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+  return `script-src 'self' 'unsafe-eval' ${digests.join(' ')}`;
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {

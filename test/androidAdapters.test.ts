@@ -121,10 +121,9 @@ describe('the update download on the Android adapters', () => {
 
   test.each<[string, FakeDownloadAnswer]>([
     ['a 404', { status: 404, body: 'Not Found' }],
-    ['a redirect to plain http', new Error('The app may not fetch from http://downloads.example.org')],
-    ['a body cut short', new Error('The body ended after 512 of 1024 bytes')],
-    ['a body over the limit', new Error(`The package is over ${MAX_PACKAGE_BYTES} bytes`)],
-    ['too little free space', new Error('Not enough free space for 40000000 bytes')],
+    // However the module fails (a refused redirect, a cut body, the size limit, no room: its own JVM
+    // tests cover each), the adapter sees one rejected download.
+    ['a download the installer module rejects', new Error('The body ended after 512 of 1024 bytes')],
   ])('%s leaves the earlier package file as it was and installs nothing', async (_name, answer) => {
     mockInstaller.answers.set(PACKAGE_URL, answer);
     await downloadAndInstallApk(PACKAGE_URL);

@@ -7,7 +7,6 @@ import { argbOf, colorsFromSeed } from '../scripts/brand/colorScheme';
 import { COLOR_SCHEME, COLOR_SCHEME_SEED } from '../src/colorScheme';
 import { APP_THEME } from '../src/theme';
 import { installFakePlatform } from './support/fakePlatform';
-import { renderApp } from './support/render';
 
 // main() hands the root to Expo's registry; the test catches it there instead of starting an app.
 const registered: React.ComponentType[] = [];
@@ -16,15 +15,24 @@ jest.mock('expo', () => ({ registerRootComponent: (root: React.ComponentType) =>
 describe('start-up', () => {
   test('requests the immersive mode without waiting, then starts the root', async () => {
     let finishImmersive = () => {};
+    const order: string[] = [];
     const fake = installFakePlatform({
       systemUi: {
-        setImmersiveSticky: () => new Promise<void>((resolve) => (finishImmersive = resolve)),
+        setImmersiveSticky: () => {
+          order.push('immersive requested');
+          return new Promise<void>((resolve) => (finishImmersive = resolve));
+        },
         watchKeyboardHeight: () => () => {},
       },
     });
+    registered.length = 0;
     main();
+    order.push('main returned');
+    expect(order).toEqual(['immersive requested', 'main returned']);
+    // What main registered is what the device starts: that root, not one the test picks.
     expect(registered).toHaveLength(1);
-    renderApp();
+    const [Root] = registered;
+    render(<Root />);
     // The first screen is drawn while the immersive request is still open.
     expect(screen.getByLabelText('Home')).toBeTruthy();
     expect(fake.webView.controllers).toHaveLength(1);

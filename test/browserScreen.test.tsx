@@ -40,6 +40,33 @@ describe('browser screen', () => {
     ]);
   });
 
+  test('starts its four tasks one after the other: permissions, update check, file chooser hook, probe', () => {
+    // Each task's first call to the platform, logged with the controller's operations as they are made.
+    const first = (call: string) => () => {
+      fake.calls.push(call);
+      return new Promise<never>(() => {}); // never answered: only the start of each task is seen here
+    };
+    fake = installFakePlatform({
+      permissions: {
+        status: first('permissions'),
+        request: first('request'),
+        openAppSettings: first('settings'),
+      },
+      http: { getText: first('update check'), download: first('download') },
+    });
+    renderApp();
+    expect(fake.calls).toEqual([
+      'setJavaScriptMode unrestricted',
+      `loadRequest ${HOME}`,
+      'setNavigationDelegate',
+      'addJavaScriptChannel NimbrelWebView',
+      'permissions',
+      'update check',
+      'setOnShowFileSelector',
+      'runJavaScript',
+    ]);
+  });
+
   test.each([false, true])(
     'loads the site once across redraws and root rebuilds (StrictMode: %s)',
     async (strict) => {

@@ -40,6 +40,8 @@ test.each([
   ['credentials before another host', 'http://127.0.0.1:8123@evil.test'],
   ['another scheme', 'https://127.0.0.1:8123'],
   ['another port', 'http://127.0.0.1:8124'],
+  ['a port the site port begins with', 'http://127.0.0.1:812'],
+  ['no port', 'http://127.0.0.1'],
   ['localhost for the loopback address', 'http://localhost:8123'],
   ['an opaque origin', 'null'],
   ['the empty string', ''],

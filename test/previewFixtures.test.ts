@@ -3,6 +3,7 @@
  */
 // The demo site's fixture states, changed through the preview server's control route: only to values
 // their routes can answer with, and never from a body past the route's limit.
+import { once } from 'node:events';
 import { request } from 'node:http';
 
 import { appUpdate, PACKAGE_PATH } from '../preview/fixtures/appUpdate';
@@ -41,6 +42,33 @@ describe('a change to the update fixture', () => {
   });
 });
 
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** Sends `body`, with its length announced or in chunks (the test environment has no real fetch). */
+function sendTo(
+  origin: string,
+  method: string,
+  path: string,
+  body?: Buffer,
+  announced = true,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (body && announced) headers['Content-Length'] = body.length;
+    const req = request(`${origin}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.length > 1024 ? '' : chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('the control route', () => {
   let server: PreviewServer;
   beforeAll(async () => {
@@ -50,26 +78,8 @@ describe('the control route', () => {
 
   const control = '/_preview/fixtures/app-update';
 
-  interface Answer {
-    status: number;
-    headers: Record<string, string | string[] | undefined>;
-    text: string;
-  }
-
-  /** Sends `body`, with its length announced or in chunks (the test environment has no real fetch). */
-  function send(method: string, path: string, body?: Buffer, announced = true): Promise<Answer> {
-    return new Promise((resolve, reject) => {
-      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
-      if (body && announced) headers['Content-Length'] = body.length;
-      const req = request(`${server.origin}${path}`, { method, headers }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.length > 1024 ? '' : chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
+  const send = (method: string, path: string, body?: Buffer, announced = true) =>
+    sendTo(server.origin, method, path, body, announced);
 
   /** A JSON object padded with spaces: valid JSON at any size, so only its size can refuse it. */
   function paddedJson(size: number): Buffer {
@@ -93,5 +103,42 @@ describe('the control route', () => {
     expect(refused.text).toContain('"packageSize" must be a whole number');
     const { headers } = await send('GET', PACKAGE_PATH);
     expect(headers['content-length']).toBe(String(appUpdate.initialState.packageSize));
+  });
+});
+
+describe('the slow page, held', () => {
+  let previews: PreviewServer[];
+  beforeEach(async () => {
+    previews = await Promise.all([startPreviewServer(), startPreviewServer()]);
+    for (const { origin } of previews) {
+      const held = await sendTo(origin, 'PUT', '/_preview/fixtures/slow-page', Buffer.from('{"held": true}'));
+      expect(held.status).toBe(200);
+    }
+  });
+  afterEach(() => Promise.all(previews.map((preview) => preview.close())));
+
+  const release = async (origin: string) =>
+    (JSON.parse((await sendTo(origin, 'POST', '/slow/release')).text) as { released: number }).released;
+
+  /** The slow page's answer, once its head has come: the rest of it, to come when it ends. */
+  const slowPageStarted = (origin: string) =>
+    new Promise<{ rest: Promise<string> }>((resolve, reject) => {
+      const req = request(`${origin}/slow`, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        resolve({ rest: once(res, 'end').then(() => Buffer.concat(chunks).toString()) });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  test('ends when its own preview lets it go', async () => {
+    const [mine, other] = previews.map((preview) => preview.origin);
+    const { rest } = await slowPageStarted(mine);
+    // Another preview in the same process lets go of its own answers only: none.
+    expect(await release(other)).toBe(0);
+    expect(await release(mine)).toBe(1);
+    expect(await rest).toContain('<h1>Slow page</h1>');
+    expect(await release(mine)).toBe(0);
   });
 });

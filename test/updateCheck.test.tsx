@@ -130,8 +130,12 @@ describe('the update dialog', () => {
     launch(offering('1.3.0'));
     await settle();
     expect(screen.getByText('Update Available')).toHaveStyle({ color: UPDATE_TITLE_COLOR });
+    // As written, two spaces before "app" included: the default normalizer would collapse them.
     expect(
-      screen.getByText('A new version of the  app is available. Please update to continue.'),
+      screen.getByText('A new version of the  app is available. Please update to continue.', {
+        exact: true,
+        normalizer: (text) => text,
+      }),
     ).toBeTruthy();
     // The title, the message, then "Later" before "Update Now".
     expect(screen.getByTestId('update-dialog')).toHaveTextContent(

@@ -7,7 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { JSHandle, Page } from '@playwright/test';
+import type { Frame, JSHandle, Page } from '@playwright/test';
 
 import { deliverChannelMessage } from '../../src/platform/origin';
 import { bridgeScripts } from '../../src/platform/page/bridgeScripts';
@@ -75,6 +75,11 @@ export interface AppSide {
   answer: (params: FileSelectorParams) => Promise<string[]>;
   /** Runs the page scripts in the main frame's current document, as the web view does once on each load. */
   runPageScripts(): Promise<void>;
+  /**
+   * Resolves once all that the frame (the main frame unless given) has posted so far has reached this
+   * side, a chooser request a click sends a task later included: posts travel in order.
+   */
+  settled(frame?: Frame): Promise<void>;
 }
 
 export async function appSide(
@@ -85,6 +90,8 @@ export async function appSide(
   }: { channels?: Map<string, JavaScriptChannel>; withFileSelector?: boolean },
 ): Promise<AppSide> {
   let receiver: JSHandle<FileInputReceiver> | null = null;
+  const barriers = new Map<string, () => void>();
+  let lastBarrier = 0;
   const side: AppSide = {
     requests: [],
     answer: async () => [],
@@ -96,6 +103,18 @@ export async function appSide(
           fileInputHookScript(POST),
         );
       }
+    },
+    settled: async (frame = page.mainFrame()) => {
+      const barrier = JSON.stringify({ settled: (lastBarrier += 1) });
+      const reached = new Promise<void>((resolve) => barriers.set(barrier, resolve));
+      await frame.evaluate(
+        ({ binding, barrier }) => {
+          const post = (window as unknown as Record<string, (text: string) => void>)[binding];
+          setTimeout(() => post(barrier));
+        },
+        { binding: BINDING, barrier },
+      );
+      await reached;
     },
   };
   const fileSelector: FileSelectorHandler = (params) => {
@@ -116,6 +135,8 @@ export async function appSide(
     await answerFiles(asking, request, files).catch(() => {});
   };
   await page.exposeBinding(BINDING, ({ frame }, data: string) => {
+    const barrier = barriers.get(data);
+    if (barrier) return barrier();
     const message = parsePageMessage(data);
     if (message?.kind === 'channel') {
       deliverChannelMessage(channels, message, new URL(frame.url()).origin);

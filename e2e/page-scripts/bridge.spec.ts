@@ -24,8 +24,6 @@ async function bridgeOn(p: Page) {
   return { received, side };
 }
 
-const settle = (p: Page) => p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 test('the site document gets the bridge object; what it posts reaches the handler unchanged', async ({
   page: p,
 }) => {
@@ -46,7 +44,7 @@ test('the site document gets the bridge object; what it posts reaches the handle
       'again',
     );
   });
-  await settle(p);
+  await side.settled();
   expect(received).toEqual(['{"type":"trigger_native_share","url":"https://site.test/ü"}', '42', 'again']);
 });
 
@@ -74,7 +72,7 @@ test("a foreign frame posting the bridge's message through the app's pipe is dro
     };
     (window as unknown as { __pageScriptPost(t: string): void }).__pageScriptPost(JSON.stringify(envelope));
   });
-  await settle(p);
+  await side.settled(foreign!);
   expect(received).toEqual([]);
 });
 
@@ -91,7 +89,7 @@ test.describe('share-support probe', () => {
     await p.goto(`${SITE}/`);
     await side.runPageScripts();
     await runScript(p, probe);
-    await settle(p);
+    await side.settled();
     return received;
   }
 

@@ -213,7 +213,7 @@ test('no chooser without a user gesture, for a click the page cancels, or for a 
   });
   await page.click('#guarded');
   await page.click('#disabled', { force: true });
-  await page.waitForTimeout(200);
+  await side.settled();
   expect(withoutGesture).toEqual([false, 'NotAllowedError']);
   expect(side.requests).toEqual([]);
   expect(browserChoosers()).toBe(0);
@@ -249,7 +249,7 @@ test('one chooser at a time: a second activation while the app is asking is igno
   await page.click('#plain');
   await expect.poll(() => side.requests.length).toBe(1);
   await page.click('#wrapped');
-  await page.waitForTimeout(200);
+  await side.settled();
   expect(side.requests).toHaveLength(1);
   answer([fileOnDisk('late.txt', Buffer.from('late'))]);
   await expect.poll(() => events(page)).toEqual(['plain input composed bubbles', 'plain change bubbles']);

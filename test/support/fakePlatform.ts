@@ -15,7 +15,7 @@ function unscripted<T extends object>(facility: string): T {
 export interface FakePlatform extends Platform {
   webView: FakeWebView;
   links: FakeLinks;
-  /** Calls made to facilities that record them, in order. */
+  /** Calls made to facilities that record them (the system UI, the web view controllers), in order. */
   calls: string[];
   /** Reports a new keyboard height (logical pixels, 0 closed), as the device does. */
   keyboardHeight(height: number): void;
@@ -25,7 +25,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const calls: string[] = [];
   const keyboardListeners = new Set<(height: number) => void>();
   return {
-    webView: createFakeWebView(),
+    webView: createFakeWebView(calls),
     http: unscripted('http'),
     files: unscripted('files'),
     storage: unscripted('storage'),

@@ -25,6 +25,9 @@ export class FakeWebViewController implements WebViewController {
   /** Set to make every later operation fail with it. */
   failure: Error | null = null;
 
+  /** `shared`: a log of the whole platform's calls that this controller's operations also go to. */
+  constructor(private readonly shared: string[] = []) {}
+
   get currentUrl(): string | undefined {
     return this.entries[this.index];
   }
@@ -35,6 +38,7 @@ export class FakeWebViewController implements WebViewController {
 
   private record(entry: string): void {
     this.log.push(entry);
+    this.shared.push(entry);
     if (this.failure) throw this.failure;
   }
 
@@ -117,7 +121,8 @@ export interface FakeWebView extends WebViewPlatform {
   readonly mounts: number;
 }
 
-export function createFakeWebView(): FakeWebView {
+/** `calls`: where its controllers' operations are also logged, with the rest of the platform's. */
+export function createFakeWebView(calls: string[] = []): FakeWebView {
   const mounted = new Set<object>();
   const fake: FakeWebView = {
     controllers: [],
@@ -125,7 +130,7 @@ export function createFakeWebView(): FakeWebView {
       return mounted.size;
     },
     createController() {
-      const controller = new FakeWebViewController();
+      const controller = new FakeWebViewController(calls);
       fake.controllers.push(controller);
       return controller;
     },

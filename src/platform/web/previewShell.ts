@@ -22,18 +22,28 @@ export const frameHookScript = `window.frameElement?.${FRAME_HOOK}?.(window);`;
 export const FRAME_PERMISSIONS =
   "camera 'none'; microphone 'none'; display-capture 'none'; geolocation 'none'; fullscreen";
 
+// What every document of the preview may do: all a page may do but open new windows. A new window of the
+// preview's origin starts as about:blank, which carries none of the server's headers and so none of its
+// permissions policy; the device's web view opens no windows either.
+const PAGE_POWERS = 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock';
+
 /**
- * The sandbox of the app's own page, which every frame in it inherits: all a page may do but open new
- * windows. A new window of the preview's origin starts as about:blank, which carries none of the server's
- * headers and so none of its permissions policy; the device's web view opens no windows either.
+ * The sandbox of the app's own page, which every frame in it inherits. Downloads are the app's own: its
+ * installer offers the package as a browser download.
  */
-export const APP_PAGE_SANDBOX =
-  'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock';
+export const APP_PAGE_SANDBOX = `sandbox ${PAGE_POWERS} allow-downloads`;
+
+/**
+ * The web view's iframe: the app page's powers but downloads, as the device's web view ignores a download
+ * a page starts. A frame's sandbox is the intersection of its own and its parent's.
+ */
+export const FRAME_SANDBOX = PAGE_POWERS;
 
 /**
  * The first script of the app's own page. A site page can reach this page (they share the origin) and
- * could have it replaced by a document that carries none of the server's headers (about:blank, blob:,
- * javascript:), and so none of its permissions policy: only loads of the app itself and downloads go on.
+ * could have it replaced by a document that carries none of the server's headers (about:blank, blob:),
+ * and so none of its permissions policy: only loads of the app itself and downloads go on. A javascript:
+ * address fires no navigate event: the page's script policy (appPageScriptPolicy) refuses those.
  */
 export function appPageGuardScript(appPath: string): string {
   return `(() => {
@@ -83,6 +93,7 @@ export function prestartScript(url: string): string {
   frame.addEventListener('load', () => (early.loaded = true));
   frame.title = 'Web page';
   frame.setAttribute('allow', ${constant(FRAME_PERMISSIONS)});
+  frame.setAttribute('sandbox', ${constant(FRAME_SANDBOX)});
   frame.setAttribute('aria-hidden', 'true');
   frame.style.cssText = ${constant(`${FRAME_CSS}; visibility: hidden`)};
   frame.src = early.url;

@@ -5,6 +5,7 @@ import React, { useCallback } from 'react';
 import { ElementLink } from '../elementLink';
 import { mediaGuardScript } from '../page/mediaGuard';
 import { newWindowScript } from '../page/newWindows';
+import { noNotificationsScript } from '../page/notifications';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,
@@ -19,6 +20,7 @@ import {
   FRAME_CSS,
   FRAME_HOOK,
   FRAME_PERMISSIONS,
+  FRAME_SANDBOX,
   PRESTARTED_FRAME,
   SITE_CHECK,
   type PrestartedFrame,
@@ -70,7 +72,7 @@ export class FrameWebViewController implements WebViewController {
   });
   /** Run in every framed document the app can reach, before the document's own scripts where it calls
    * the frame hook (every page of the demo site does), else as soon as it has loaded. */
-  readonly pageScripts: string[] = [mediaGuardScript, newWindowScript];
+  readonly pageScripts: string[] = [mediaGuardScript, newWindowScript, noNotificationsScript];
 
   readonly link = new ElementLink<HookedFrame>();
   /** The address last asked for: all the app may know of a framed document of another origin. */
@@ -326,12 +328,13 @@ function settle({ committed, finished }: NavigationResult): void {
   finished.catch(() => {});
 }
 
-// All a page may do but run scripts, for the JavaScript mode 'disabled'.
-const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+// The JavaScript mode 'disabled' takes scripts away from what a framed page may do.
+const NO_SCRIPTS = FRAME_SANDBOX.split(' ')
+  .filter((power) => power !== 'allow-scripts')
+  .join(' ');
 
 function setSandbox(frame: HTMLIFrameElement, mode: JavaScriptMode): void {
-  if (mode === 'disabled') frame.setAttribute('sandbox', NO_SCRIPTS);
-  else frame.removeAttribute('sandbox');
+  frame.setAttribute('sandbox', mode === 'disabled' ? NO_SCRIPTS : FRAME_SANDBOX);
 }
 
 function makeFrame(url: string, mode: JavaScriptMode): HookedFrame {
