@@ -1,5 +1,5 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { main } from '../src/main';
@@ -36,7 +36,7 @@ describe('start-up', () => {
     // The first screen is drawn while the immersive request is still open.
     expect(screen.getByLabelText('Home')).toBeTruthy();
     expect(fake.webView.controllers).toHaveLength(1);
-    finishImmersive();
+    await act(async () => finishImmersive()); // and the first page's request, which follows a platform answer
   });
 
   test('a failed immersive request does not stop the start-up', async () => {

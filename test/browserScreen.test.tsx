@@ -40,7 +40,7 @@ describe('browser screen', () => {
     ]);
   });
 
-  test('starts its four tasks one after the other: permissions, update check, file chooser hook, probe', () => {
+  test('starts its four tasks one after the other: permissions, update check, file chooser hook, probe', async () => {
     // Each task's first call to the platform, logged with the controller's operations as they are made.
     const first = (call: string) => () => {
       fake.calls.push(call);
@@ -54,15 +54,17 @@ describe('browser screen', () => {
       },
       http: { getText: first('update check'), download: first('download') },
     });
-    renderApp();
+    await startApp();
+    // The first page's request waits for the launch link's answer (it may be that link); the probe then
+    // runs on the page's way in.
     expect(fake.calls).toEqual([
       'setJavaScriptMode unrestricted',
-      `loadRequest ${HOME}`,
       'setNavigationDelegate',
       'addJavaScriptChannel NimbrelWebView',
       'permissions',
       'update check',
       'setOnShowFileSelector',
+      `loadRequest ${HOME}`,
       'runJavaScript',
     ]);
   });
@@ -109,8 +111,8 @@ describe('browser screen', () => {
 });
 
 describe('navigation bar', () => {
-  test('has the four buttons, in order, on a bar 60 high', () => {
-    renderApp();
+  test('has the four buttons, in order, on a bar 60 high', async () => {
+    await startApp();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['Back', 'Forward', 'Refresh', 'Home']);
     expect(screen.getByTestId('navigation-bar')).toHaveStyle({ height: 60, justifyContent: 'space-around' });
