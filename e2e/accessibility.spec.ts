@@ -1,7 +1,7 @@
 // The preview checked by a real accessibility engine (axe-core, WCAG 2.0–2.2 A and AA and its best
 // practices, in the app's page and the framed site's) in each state of the app, and the keyboard's
 // focus as a person sees it: a whole ring around each control it reaches.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -113,7 +113,9 @@ function ringDrawn(focused: Screenshot, unfocused: Screenshot, box: Box, radius:
 }
 
 const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
@@ -154,4 +156,85 @@ test.describe('the focus ring', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => focusedLabel(page)).toBe('Later');
   });
+});
+
+test.describe('the update dialog', () => {
+  const MESSAGE = 'A new version of the  app is available. Please update to continue.';
+
+  async function openDialog(page: Page, preview: PreviewApp['server']) {
+    const app = new PreviewApp(page, preview);
+    await app.setFixtureState('app-update', { answer: 'newer' });
+    await app.open();
+    const dialog = page.getByRole('dialog', { name: 'Update Available' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  test('is described by its message, which a screen reader landing on a button reads too', async ({
+    page,
+    preview,
+  }) => {
+    const dialog = await openDialog(page, preview);
+    const describedBy = await dialog.getAttribute('aria-describedby');
+    expect(describedBy).toBeTruthy();
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(MESSAGE);
+    await expect(dialog).toHaveAccessibleDescription(MESSAGE);
+  });
+
+  /** Doubles every text's size and line height, as Android's largest font size does. */
+  const doubleTextSizes = (page: Page) =>
+    page.evaluate(() => {
+      const texts = Array.from(document.querySelectorAll<HTMLElement>('[role=dialog] *')).filter((element) =>
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        ),
+      );
+      const sizes = texts.map((element) => getComputedStyle(element));
+      const doubled = sizes.map(({ fontSize, lineHeight }) => [
+        parseFloat(fontSize) * 2,
+        parseFloat(lineHeight) * 2,
+      ]);
+      texts.forEach((element, i) => {
+        element.style.fontSize = `${doubled[i][0]}px`;
+        element.style.lineHeight = `${doubled[i][1]}px`;
+      });
+    });
+
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 568, height: 320 },
+  ]) {
+    test.describe(`at twice the text size in a ${viewport.width} × ${viewport.height} window`, () => {
+      test.use({ viewport });
+
+      test('stays whole: inside the window, its buttons in view, its texts scrolling to their end', async ({
+        page,
+        preview,
+      }) => {
+        const dialog = await openDialog(page, preview);
+        await doubleTextSizes(page);
+        const inside = (box: Box, outer: Box) =>
+          box.x >= outer.x - 0.5 &&
+          box.y >= outer.y - 0.5 &&
+          box.x + box.width <= outer.x + outer.width + 0.5 &&
+          box.y + box.height <= outer.y + outer.height + 0.5;
+        const window = { x: 0, y: 0, ...viewport };
+        const dialogBox = await boxOf(dialog);
+        expect(inside(dialogBox, window)).toBe(true);
+        for (const name of ['Later', 'Update Now']) {
+          const button = await boxOf(page.getByRole('button', { name }));
+          expect([name, inside(button, dialogBox)]).toEqual([name, true]);
+        }
+        // The message can be scrolled into view, all of it, inside the dialog.
+        const message = page.getByText(MESSAGE, { exact: true });
+        await message.scrollIntoViewIfNeeded();
+        const texts = await boxOf(page.getByTestId('update-dialog-texts'));
+        const messageBox = await boxOf(message);
+        expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(texts.y + texts.height + 0.5);
+        // And "Later" still answers the dialog.
+        await page.getByRole('button', { name: 'Later' }).click();
+        await expect(dialog).toHaveCount(0);
+      });
+    });
+  }
 });

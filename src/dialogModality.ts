@@ -3,7 +3,7 @@
 // TalkBack's focus moves to the dialog's title and the dialog is announced. React Native gives the
 // dialog role no meaning on Android (its accessibility delegate has no case for it, and aria-modal
 // does nothing there): without the announcement TalkBack would not say that a dialog opened.
-import { useCallback, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { AccessibilityInfo, type Text, type View, type ViewProps } from 'react-native';
 
 /**
@@ -25,8 +25,8 @@ export function useDialogFocus(
   title: RefObject<Text | null>,
   announcement: string,
 ): () => void {
-  return useCallback(() => {
+  return () => {
     if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
     AccessibilityInfo.announceForAccessibility(announcement);
-  }, [title, announcement]);
+  };
 }

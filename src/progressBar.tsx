@@ -45,12 +45,7 @@ export function LinearProgressBar({
         // which stands out against the background (3:1), not in Material's paler surface variant.
         <View
           testID={testID && `${testID}-track`}
-          style={[
-            styles.part,
-            styles.rest,
-            percent > 0 && styles.gap,
-            { backgroundColor: colors.outline },
-          ]}
+          style={[styles.part, styles.rest, percent > 0 && styles.gap, { backgroundColor: colors.outline }]}
         />
       )}
     </View>

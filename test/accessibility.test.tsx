@@ -4,9 +4,15 @@
 // its window is shown.
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { AccessibilityInfo, Image, Modal, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { argbOf, colorsFromSeed } from '../scripts/colorScheme';
 import { showUpdateDialog } from '../src/customui';
@@ -32,6 +38,14 @@ function updateDialog(): ReactElement {
   );
   if (!dialog) throw new Error('No dialog was shown');
   return dialog;
+}
+
+/** The part of a rendered node these checks read (react-test-renderer ships no types of its own). */
+interface ReactTestInstance {
+  type: unknown;
+  props: { [prop: string]: unknown; style?: StyleProp<ViewStyle>; testID?: string };
+  parent: ReactTestInstance | null;
+  findAll(match: (node: ReactTestInstance) => boolean): ReactTestInstance[];
 }
 
 const styleOf = (node: ReactTestInstance): ViewStyle & { color?: string; tintColor?: string } =>
@@ -132,11 +146,13 @@ describe('targets of 48 dp', () => {
   ])('the buttons of %s are 48 dp high and wide at least', (_where, draw, labels) => {
     renderThemed(draw());
     for (const label of labels) {
-      const button = screen.getByRole('button', { name: label });
+      const button: ReactTestInstance = screen.getByRole('button', { name: label });
       // The pressable fills the button's container, which is at least 48 wide; its content is 48 high.
       const container = ancestor(button, (at) => at.props.testID === 'button-container')!;
       expect(styleOf(container).minWidth).toBeGreaterThanOrEqual(TARGET);
-      const content = button.findAll((node) => typeof node.type === 'string' && node !== button)[0];
+      const content = button.findAll(
+        (node: ReactTestInstance) => typeof node.type === 'string' && node !== button,
+      )[0];
       expect(styleOf(content).minHeight).toBeGreaterThanOrEqual(TARGET);
     }
   });

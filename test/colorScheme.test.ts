@@ -8,7 +8,16 @@ import { argbOf, colorsFromSeed, isAchromatic, type Md3Colors } from '../scripts
 import { UPDATE_TITLE_COLOR } from '../src/customui';
 import { contrast } from './support/contrast';
 
-const BRAND_COLOURS = ['#FD5000', '#FFEB3B', '#00BCD4', '#1E88E5', '#4CAF50', '#000000', '#FFFFFF', '#808080'];
+const BRAND_COLOURS = [
+  '#FD5000',
+  '#FFEB3B',
+  '#00BCD4',
+  '#1E88E5',
+  '#4CAF50',
+  '#000000',
+  '#FFFFFF',
+  '#808080',
+];
 const SWEEP = Array.from({ length: 12 }, (_, step) => step * 30).flatMap((hue) =>
   [
     [16, 30],
@@ -18,7 +27,12 @@ const SWEEP = Array.from({ length: 12 }, (_, step) => step * 30).flatMap((hue) =
   ].map(([chroma, tone]) => hexFromArgb(Hct.from(hue, chroma, tone).toInt()).toUpperCase()),
 );
 
-type Pair = [what: string, foreground: (c: Md3Colors) => string, background: (c: Md3Colors) => string, min: number];
+type Pair = [
+  what: string,
+  foreground: (c: Md3Colors) => string,
+  background: (c: Md3Colors) => string,
+  min: number,
+];
 const PAIRS: Pair[] = [
   ['the dialog title', () => UPDATE_TITLE_COLOR, (c) => c.elevation.level3, 4.5],
   ['the dialog message', (c) => c.onSurface, (c) => c.elevation.level3, 4.5],
@@ -56,7 +70,9 @@ describe('a brand colour without chroma', () => {
   });
 
   test.each(['#000000', '#FFFFFF', '#808080', '#3A3A3A'])('%s gives a scheme of greys only', (seed) => {
-    const { primary, secondary, tertiary, background, surface, outline, elevation } = colorsFromSeed(argbOf(seed));
+    const { primary, secondary, tertiary, background, surface, outline, elevation } = colorsFromSeed(
+      argbOf(seed),
+    );
     for (const colour of [primary, secondary, tertiary, background, surface, outline, elevation.level2]) {
       expect(colour).toMatch(GREY);
     }

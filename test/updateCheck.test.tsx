@@ -162,7 +162,9 @@ describe('the update dialog', () => {
     expect(title?.props).toMatchObject({ nativeID: 'update-dialog-title' });
     // Named, not compared whole: a component instance is too large for a readable failure.
     const targets = focusEvents.mock.calls.map(([target, type]) => [
-      target === title ? 'the title' : ((target as { props?: { testID?: string } }).props?.testID ?? 'another view'),
+      target === title
+        ? 'the title'
+        : ((target as { props?: { testID?: string } }).props?.testID ?? 'another view'),
       type,
     ]);
     expect(targets).toEqual([['the title', 'focus']]);
