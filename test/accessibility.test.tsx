@@ -97,6 +97,25 @@ describe.each(BRAND_COLOURS)('drawn over the scheme of %s', (seed) => {
     expect(styleOf(home).outlineWidth ?? 0).toBe(0);
   });
 
+  test.each([
+    ['Later', () => updateDialog()],
+    ['Update Now', () => updateDialog()],
+    ['Try again', () => <PageUnavailable reason="webViewMissing" onRetry={async () => {}} />],
+  ])('"%s" shows a ring at 3:1 while focused, and none after', (label, draw) => {
+    renderThemed(draw(), seed);
+    const button = screen.getByRole('button', { name: label });
+    const container = ancestor(button, (at) => at.props.testID === 'button-container')!;
+    expect(styleOf(container).outlineWidth ?? 0).toBe(0);
+    // The pressable's focus event bubbles up to the container on a device and in the browser (the
+    // dialog's rings are seen there end to end); the test renderer hands an event to one handler only.
+    fireEvent(container, 'focus');
+    expect(styleOf(container)).toMatchObject({ outlineWidth: 2, outlineStyle: 'solid' });
+    const behind = backgroundOf(container.parent!);
+    expect(contrast(String(styleOf(container).outlineColor), behind)).toBeGreaterThanOrEqual(3);
+    fireEvent(container, 'blur');
+    expect(styleOf(container).outlineWidth ?? 0).toBe(0);
+  });
+
   test.each([0, 0.4])(
     'the progress bar at %s: its track and indicator at 3:1 on the background',
     (progress) => {
