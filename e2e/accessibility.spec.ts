@@ -138,6 +138,23 @@ test.describe('the focus ring', () => {
     }
   });
 
+  test('while a page loads, Tab reaches the bar only, never the hidden page', async ({ app, page }) => {
+    await app.setFixtureState('slow-page', { delayMs: 60_000 });
+    await app.site.getByRole('link', { name: 'A slow page' }).click();
+    await expect(app.webView).toBeHidden();
+    await app.button('Back').focus();
+    const reached: (string | null | undefined)[] = [];
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => (document.activeElement?.tagName === 'IFRAME' ? 'the page' : null)),
+      );
+      reached.push(await focusedLabel(page));
+    }
+    expect(reached).not.toContain('the page');
+    expect(reached).toEqual(expect.arrayContaining(['Forward', 'Refresh', 'Home']));
+  });
+
   test('Tab goes round the dialog; each of its buttons shows a whole ring', async ({ page, preview }) => {
     const app = new PreviewApp(page, preview);
     await app.setFixtureState('app-update', { answer: 'newer' });
