@@ -2,7 +2,7 @@
 // app itself around the whole control, in the primary colour, which stands out at 3:1 or more against
 // every surface the app draws controls on. The browser's own ring is clipped by a round control's
 // container, and Android's focus highlight is a faint tint.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { leaveFocusRingsToTheApp } from './browserFocusRing';
@@ -18,7 +18,7 @@ export interface FocusRing {
 }
 
 export function useFocusRing(): FocusRing {
-  leaveFocusRingsToTheApp();
+  useEffect(leaveFocusRingsToTheApp, []);
   const [focused, setFocused] = useState(false);
   return {
     focused,
