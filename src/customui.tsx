@@ -1,12 +1,13 @@
 // The update dialog.
 import React, { useRef } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
-
 import type { BuildContext } from './buildContext';
+import { AppButton } from './buttons';
 import { ModalDialog } from './modalDialog';
 import { downloadAndInstallApk } from './updates/update';
 
-export const UPDATE_TITLE_COLOR = '#4CAF50'; // Material green
+// Material's green 900: the title stays green and reads at 4.5:1 or more on the dialog's surface for any
+// brand colour (Material's green 500, #4CAF50, reaches 2.3:1 there).
+export const UPDATE_TITLE_COLOR = '#1B5E20';
 // Exactly as it stands, the two spaces after "the" included.
 const UPDATE_MESSAGE = 'A new version of the  app is available. Please update to continue.';
 
@@ -37,14 +38,14 @@ function UpdateDialog({ onLater, onUpdateNow }: { onLater: () => void; onUpdateN
     action();
   };
   return (
-    <ModalDialog title="Update Available" titleColor={UPDATE_TITLE_COLOR} testID="update-dialog">
-      <Dialog.Content>
-        <Text variant="bodyMedium">{UPDATE_MESSAGE}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={once(onLater)}>Later</Button>
-        <Button onPress={once(onUpdateNow)}>Update Now</Button>
-      </Dialog.Actions>
+    <ModalDialog
+      title="Update Available"
+      titleColor={UPDATE_TITLE_COLOR}
+      message={UPDATE_MESSAGE}
+      testID="update-dialog"
+    >
+      <AppButton onPress={once(onLater)}>Later</AppButton>
+      <AppButton onPress={once(onUpdateNow)}>Update Now</AppButton>
     </ModalDialog>
   );
 }

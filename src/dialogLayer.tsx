@@ -17,11 +17,21 @@ function passBackOn(): void {
   DeviceEventEmitter.emit(SYSTEM_BACK_EVENT);
 }
 
-export function DialogLayer({ testID, children }: { testID: string; children: ReactNode }) {
+export function DialogLayer({
+  testID,
+  onShow,
+  children,
+}: {
+  testID: string;
+  /** Once the dialog's window is shown. */
+  onShow: () => void;
+  children: ReactNode;
+}) {
   return (
     <Modal
       visible
       testID={testID}
+      onShow={onShow}
       // The dialog draws its own scrim; a tap on it does nothing.
       transparent
       animationType="fade"

@@ -24,8 +24,16 @@ function controlsIn(root: HTMLElement): HTMLElement[] {
 /** The open dialogs, the last opened last: only that one, drawn over the others, holds the keyboard. */
 const openDialogs: HTMLElement[] = [];
 
-/** Keeps the keyboard's focus inside the dialog while it is open (the top one, where there are several). */
-export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject<Text | null>): void {
+/**
+ * Keeps the keyboard's focus inside the dialog while it is open (the top one, where there are several).
+ * A screen reader announces the dialog itself from its role, name and description: the layer's onShow
+ * has nothing to add.
+ */
+export function useDialogFocus(
+  dialog: RefObject<View | null>,
+  _title: RefObject<Text | null>,
+  _announcement: string,
+): () => void {
   // Read while drawing: by the time the dialog's effect runs, the screen beneath is inert, and the
   // browser may have taken the focus from it already.
   const [focusedBefore] = useState(() => document.activeElement);
@@ -53,4 +61,7 @@ export function useDialogFocus(dialog: RefObject<View | null>, _title: RefObject
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };
   }, [dialog, focusedBefore]);
+  return nothingOnShow;
 }
+
+function nothingOnShow(): void {}

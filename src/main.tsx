@@ -2,8 +2,9 @@
 import React, { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, PaperProvider, Portal, useTheme } from 'react-native-paper';
+import { PaperProvider, Portal, useTheme } from 'react-native-paper';
 
+import { BarButton } from './buttons';
 import type { BuildContext } from './buildContext';
 import { BRIDGE_CHANNEL_NAME, SHARE_CHECK_FUNCTION_NAME, SITE_BASE_URL } from './config';
 import { underDialogProps } from './dialogModality';
@@ -215,24 +216,24 @@ export function NavigationBar({ controller, homeUrl }: { controller?: WebViewCon
     });
   return (
     <View testID="navigation-bar" style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
-      <IconButton
+      <BarButton
         icon={ICONS.back}
-        accessibilityLabel="Back"
+        label="Back"
         onPress={press(async (c) => {
           if (await c.canGoBack()) await c.goBack();
         })}
       />
-      <IconButton
+      <BarButton
         icon={ICONS.forward}
-        accessibilityLabel="Forward"
+        label="Forward"
         onPress={press(async (c) => {
           if (await c.canGoForward()) await c.goForward();
         })}
       />
-      <IconButton icon={ICONS.refresh} accessibilityLabel="Refresh" onPress={press((c) => c.reload())} />
-      <IconButton
+      <BarButton icon={ICONS.refresh} label="Refresh" onPress={press((c) => c.reload())} />
+      <BarButton
         icon={ICONS.home}
-        accessibilityLabel="Home"
+        label="Home"
         onPress={press(async (c) => startTask(() => c.loadRequest(homeUrl)))}
       />
     </View>

@@ -7,6 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 export const PROGRESS_BAR_HEIGHT = 4; // Material 3's linear indicator
+// Between the indicator and the rest of the track, as Material 3 draws it: the screen's background shows
+// there, so the indicator's end stands out against the background rather than against the track.
+const INDICATOR_TRACK_GAP = 4;
 
 /** `progress` is a fraction from 0 to 1; assistive technology reads it in whole percent. */
 export function LinearProgressBar({
@@ -29,14 +32,29 @@ export function LinearProgressBar({
       aria-valuemax={100}
       aria-valuenow={percent}
       testID={testID}
-      style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
+      style={styles.bar}
     >
-      <View style={[styles.indicator, { width: `${percent}%`, backgroundColor: colors.primary }]} />
+      {percent > 0 && (
+        <View
+          testID={testID && `${testID}-indicator`}
+          style={[styles.part, { width: `${percent}%`, backgroundColor: colors.primary }]}
+        />
+      )}
+      {percent < 100 && (
+        // The track is the only sign of a load that has no progress yet: drawn in the outline colour,
+        // which stands out against the background (3:1), not in Material's paler surface variant.
+        <View
+          testID={testID && `${testID}-track`}
+          style={[styles.part, styles.rest, percent > 0 && styles.gap, { backgroundColor: colors.outline }]}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { height: PROGRESS_BAR_HEIGHT, overflow: 'hidden' },
-  indicator: { height: '100%' },
+  bar: { height: PROGRESS_BAR_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
+  part: { height: '100%' },
+  rest: { flex: 1 },
+  gap: { marginStart: INDICATOR_TRACK_GAP },
 });

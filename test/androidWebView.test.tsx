@@ -266,15 +266,18 @@ describe('file chooser', () => {
   });
 });
 
-test('hidden, the page stays mounted and takes no touches', async () => {
+test('hidden, the page stays mounted and takes no touches and no keyboard focus', async () => {
   const { controller } = await ready();
   const shown = screen.getByTestId('native-web-view');
+  expect(shown.props.keyboardFocusable).toBe(true);
   screen.rerender(<androidWebView.Element controller={controller} visible={false} />);
   const hidden = screen.getByTestId('native-web-view', { includeHiddenElements: true });
   expect(hidden).toBe(shown);
   expect(hidden.parent?.parent?.props).toMatchObject({ pointerEvents: 'none', style: expect.anything() });
+  expect(hidden.props.keyboardFocusable).toBe(false);
   screen.rerender(<androidWebView.Element controller={controller} visible />);
   expect(screen.getByTestId('native-web-view')).toBe(shown);
+  expect(shown.props.keyboardFocusable).toBe(true);
 });
 
 describe('a view with no page to show', () => {

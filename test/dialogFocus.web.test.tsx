@@ -14,7 +14,7 @@ function Dialog({ name }: { name: string }) {
   const dialog = useRef<HTMLDivElement>(null);
   const title = useRef<Text>(null);
   // On the web a View's ref is its element, as here.
-  useDialogFocus(dialog as unknown as React.RefObject<View>, title);
+  useDialogFocus(dialog as unknown as React.RefObject<View>, title, name);
   return (
     <div ref={dialog} role="dialog">
       <button>{`${name} first`}</button>

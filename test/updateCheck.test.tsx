@@ -158,9 +158,20 @@ describe('the update dialog', () => {
       'aria-labelledby': 'update-dialog-title',
     });
     expect(screen.getByText('Update Available').props).toMatchObject({ nativeID: 'update-dialog-title' });
-    // The screen reader starts on the title.
-    expect(focusEvents).toHaveBeenCalledTimes(1);
-    expect(focusEvents.mock.calls[0][1]).toBe('focus');
+    // The screen reader starts on the title, once the dialog's window is shown: the title's own
+    // component takes the focus event, not the dialog's container or any other view.
+    expect(focusEvents).not.toHaveBeenCalled();
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onShow());
+    const title = screen.getByText('Update Available').parent?.instance;
+    expect(title?.props).toMatchObject({ nativeID: 'update-dialog-title' });
+    // Named, not compared whole: a component instance is too large for a readable failure.
+    const targets = focusEvents.mock.calls.map(([target, type]) => [
+      target === title
+        ? 'the title'
+        : ((target as { props?: { testID?: string } }).props?.testID ?? 'another view'),
+      type,
+    ]);
+    expect(targets).toEqual([['the title', 'focus']]);
 
     // The screen beneath, web view included, is hidden; the scrim is no button; only the dialog's two
     // buttons can be reached.

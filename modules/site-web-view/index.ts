@@ -30,6 +30,11 @@ export interface SiteWebViewProps extends ViewProps {
   channels: readonly SiteWebViewChannel[];
   /** Whether file inputs ask the app (onFileChooser); without it the web view chooses nothing. */
   fileChooserEnabled: boolean;
+  /**
+   * Whether a hardware keyboard's focus (Tab, arrow keys, a D-pad) may move into the page; false also
+   * takes the focus from a page that has it.
+   */
+  keyboardFocusable: boolean;
   /** Loaded once, after the first props are in place. */
   initialUrl: string | null;
   /** The view takes function calls from now on. */

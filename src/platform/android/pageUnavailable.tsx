@@ -1,9 +1,10 @@
 // What the screen says in place of a page that the web view cannot show, with a way to try again.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { UnavailableReason } from '../../../modules/site-web-view';
+import { AppButton } from '../../buttons';
 
 const TEXTS: Record<UnavailableReason, { title: string; body: string }> = {
   webViewMissing: {
@@ -36,23 +37,29 @@ export function PageUnavailable({
       .finally(() => setTrying(false));
   };
   return (
-    <View testID="page-unavailable" style={[styles.message, { backgroundColor: theme.colors.background }]}>
+    // Centred while it fits; at the largest font size, in a small window, it scrolls instead of losing its
+    // title off the top and its button under the bar.
+    <ScrollView
+      testID="page-unavailable"
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.message}
+    >
       <Text variant="titleMedium" accessibilityRole="header" style={styles.text}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={styles.text}>
         {body}
       </Text>
-      <Button mode="contained" onPress={retry} disabled={trying} loading={trying}>
+      <AppButton mode="contained" onPress={retry} disabled={trying} loading={trying}>
         Try again
-      </Button>
-    </View>
+      </AppButton>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   message: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,

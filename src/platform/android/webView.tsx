@@ -203,6 +203,9 @@ function AndroidWebViewElement({ controller, visible }: { controller: WebViewCon
           channels={native.nativeChannels}
           fileChooserEnabled={native.fileSelector !== null}
           initialUrl={native.initialUrl}
+          // Opacity, pointerEvents and the accessibility flag above keep touches and TalkBack out of a
+          // hidden page, not a hardware keyboard's focus: the native view blocks that itself.
+          keyboardFocusable={visible}
           onReady={ready}
           onPageStarted={({ nativeEvent }) => native.delegate?.onPageStarted(nativeEvent.url)}
           onProgress={({ nativeEvent }) => native.delegate?.onProgress(nativeEvent.progress)}

@@ -1,6 +1,7 @@
 package android.view;
 
 import android.content.Context;
+import androidx.annotation.Nullable;
 
 public class View {
   public View(Context context) {
@@ -12,6 +13,18 @@ public class View {
   }
 
   public boolean post(Runnable action) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean hasFocus() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable View findFocus() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void clearFocus() {
     throw new RuntimeException("Stub!");
   }
 }

@@ -37,6 +37,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var initialUrl: String? = null
 
   private var page: SitePage? = null
+  // The view group's own setting, for the page shown again: the platform's default.
+  private val shownFocusability = descendantFocusability
   private var showing = false
   private var destroyed = false
 
@@ -65,6 +67,17 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   fun setFileChooserEnabled(enabled: Boolean) {
     fileChooserEnabled = enabled
     page?.fileChooserEnabled = enabled
+  }
+
+  /**
+   * While the app hides the page (a load in progress), a hardware keyboard's focus may not move into
+   * it: this view blocks its descendants from focus, and a focus one of them holds is cleared, which
+   * the window hands to the first focusable view (ViewGroup.setDescendantFocusability does not take a
+   * focus already held). The page's full-screen view lies in the window's decor view, outside.
+   */
+  fun setKeyboardFocusable(focusable: Boolean) {
+    descendantFocusability = if (focusable) shownFocusability else FOCUS_BLOCK_DESCENDANTS
+    if (!focusable && hasFocus()) findFocus()?.clearFocus()
   }
 
   fun setInitialUrl(url: String?) {

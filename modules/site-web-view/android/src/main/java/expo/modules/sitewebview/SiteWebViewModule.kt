@@ -51,6 +51,7 @@ class SiteWebViewModule : Module() {
       Prop("javaScriptEnabled") { view: SiteWebView, enabled: Boolean -> view.setJavaScriptEnabled(enabled) }
       Prop("channels") { view: SiteWebView, channels: List<Map<String, Any?>> -> view.addChannels(channels) }
       Prop("fileChooserEnabled") { view: SiteWebView, enabled: Boolean -> view.setFileChooserEnabled(enabled) }
+      Prop("keyboardFocusable") { view: SiteWebView, focusable: Boolean -> view.setKeyboardFocusable(focusable) }
       Prop("initialUrl") { view: SiteWebView, url: String? -> view.setInitialUrl(url) }
       OnViewDidUpdateProps { view: SiteWebView -> view.propsApplied() }
       OnViewDestroys { view: SiteWebView -> view.destroy() }
