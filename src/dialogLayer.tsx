@@ -2,8 +2,10 @@
 // activity's. The keyboard's focus (Tab, arrow keys, D-pad) and TalkBack cannot leave a window, so
 // nothing beneath the dialog, the bar and the native web view included, can be reached while it is
 // open; hiding the screen beneath from accessibility (underDialogProps) is only a second guard.
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { DeviceEventEmitter, Modal } from 'react-native';
+
+import type { DialogLayerProps } from './dialogLayerProps';
 
 // The event the activity sends JavaScript on a system Back; BackHandler runs its handlers on it.
 const SYSTEM_BACK_EVENT = 'hardwareBackPress';
@@ -17,16 +19,7 @@ function passBackOn(): void {
   DeviceEventEmitter.emit(SYSTEM_BACK_EVENT);
 }
 
-export function DialogLayer({
-  testID,
-  onShow,
-  children,
-}: {
-  testID: string;
-  /** Once the dialog's window is shown. */
-  onShow: () => void;
-  children: ReactNode;
-}) {
+export function DialogLayer({ testID, onShow, children }: DialogLayerProps) {
   return (
     <Modal
       visible
