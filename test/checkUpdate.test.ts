@@ -275,7 +275,8 @@ describe('a package that phones do not get or cannot install: the reason in one 
       'another key',
       () => packageFile('otherKey'),
       () =>
-        `the package: it is signed with the certificate ${other} (SHA-256), not the release key's ${release}: ` +
+        `the package: it is signed with the certificate ${certificateFingerprint(other)} (SHA-256), not the ` +
+        `release key's ${releaseFingerprint}: ` +
         'Android refuses an update signed with another key',
     ],
     [
