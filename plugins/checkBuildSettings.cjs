@@ -33,8 +33,8 @@ function main(projectRoot, generatedFile) {
     [
       'The build settings differ from those the android project was generated with:',
       ...lines,
-      'Build with the same settings (.env beside app.config.ts, or the environment), or generate the',
-      'project again with them: npx expo prebuild --platform android',
+      'Build with the same settings (.env.local or .env beside app.config.ts, or the environment), or',
+      'generate the project again with them: npx expo prebuild --platform android',
     ].join('\n'),
   );
   process.exitCode = 1;

@@ -11,7 +11,7 @@ import { checkSite, siteOrigin, UsageError } from './siteCheck/checkSite';
 import { releaseCertificateDigest } from './updatePublishing/releaseCertificate';
 
 const USAGE =
-  'Usage: npm run check-update -- [https://your.site] [--installed-version NAME] [--installed-code N]';
+  'Usage: npm run check-update -- [https://your.site] [--installed-version NAME --installed-code N]';
 
 function versionCode(text: string): number {
   if (!/^[1-9][0-9]*$/.test(text))
@@ -26,6 +26,12 @@ async function main(): Promise<number> {
     strict: true,
   });
   if (positionals.length > 1) throw new UsageError(USAGE);
+  // A name of one release with the code of another is no phone's: the verdict would be about neither.
+  const given = ['installed-version', 'installed-code'] as const;
+  if (given.some((name) => values[name] === undefined) && given.some((name) => values[name] !== undefined))
+    throw new UsageError(
+      "--installed-version and --installed-code go together: give both, as the installed app's version name and code, or neither for the current settings' version",
+    );
   const settings = appSettings();
   const origin = siteOrigin(positionals[0] ?? settings.siteBaseUrl);
   const certificate = await releaseCertificateDigest(PROJECT_ROOT).catch((error: Error) => error);

@@ -1,6 +1,6 @@
 // npm run generate:brand: the colour table and the default images follow the brand colour and the app's
 // name, and an image of the owner's own is never drawn over.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -37,6 +37,13 @@ function pixel(file: string, x: number, y: number): { colour: string; alpha: num
   const i = (png.width * y + x) * 4;
   const hex = [0, 1, 2].map((c) => png.data[i + c].toString(16).padStart(2, '0')).join('');
   return { colour: `#${hex.toUpperCase()}`, alpha: png.data[i + 3] };
+}
+
+/** A PNG of the owner's own, of the given size. */
+function ownImage(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(0x80);
+  return PNG.sync.write(png);
 }
 
 const roots: string[] = [];
@@ -110,8 +117,10 @@ describe("the owner's own images are never drawn over", () => {
 
   test('an image set by its setting, or put at the default path, is left as it is', async () => {
     const root = newProject(`APP_BRAND_COLOR="#1E88E5"\nAPP_SPLASH_IMAGE=./own/splash.png\n`);
-    const own = Buffer.from('an image of the owner');
+    const own = ownImage(4, 4);
     writeFileSync(path.join(root, IMAGES.icon), own);
+    mkdirSync(path.join(root, 'own'));
+    writeFileSync(path.join(root, 'own/splash.png'), ownImage(6, 3));
     const lines = await writeBrand(root, ENV);
     expect(lines).toContain(
       './assets/app/icon.png is an image of your own, not one this command drew: left as it is (delete it to have it drawn)',
@@ -138,6 +147,31 @@ describe("the owner's own images are never drawn over", () => {
       planImages(root, { APP_ICON: '.env' }, other, { replaceOwnImages: true }).map((step) => step.action),
     ).toEqual(['draw', 'draw', 'draw', 'draw']);
   }, 60_000);
+
+  test.each([
+    [
+      'set by its setting and missing',
+      'APP_SPLASH_IMAGE=./own/splash.png\n',
+      null,
+      /there is no file .*own\/splash\.png$/,
+    ],
+    [
+      'at the default path that is not square',
+      '',
+      () => ownImage(8, 4),
+      /^APP_ICON="\.\/assets\/app\/icon\.png" is not valid: the image must be square/,
+    ],
+    ['at the default path that is no PNG', '', () => Buffer.from('a JPEG'), /: it must be a PNG image$/],
+  ])(
+    "an image of the owner's %s stops the command with the line the build gives, writing nothing",
+    async (_, dotEnv, icon, message) => {
+      const root = newProject(`APP_BRAND_COLOR="#1E88E5"\n${dotEnv}`);
+      if (icon) writeFileSync(path.join(root, IMAGES.icon), icon());
+      await expect(writeBrand(root, ENV)).rejects.toThrow(message);
+      expect(colorTableSeed(root)).toBeNull();
+      expect(existsSync(path.join(root, IMAGES.iconForeground))).toBe(false);
+    },
+  );
 
   test('a bad brand colour writes nothing and names the setting', async () => {
     const root = newProject('APP_BRAND_COLOR=#1E88E5\n');

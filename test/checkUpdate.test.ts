@@ -275,7 +275,8 @@ describe('a package that phones do not get or cannot install: the reason in one 
       'another key',
       () => packageFile('otherKey'),
       () =>
-        `the package: it is signed with the certificate ${other} (SHA-256), not the release key's ${release}: ` +
+        `the package: it is signed with the certificate ${certificateFingerprint(other)} (SHA-256), not the ` +
+        `release key's ${releaseFingerprint}: ` +
         'Android refuses an update signed with another key',
     ],
     [
@@ -540,7 +541,12 @@ describe('npm run check-update, as the owner runs it', () => {
   // SITE stands for the test site's origin, known only once it runs.
   test.each([
     [['http://shop.example.com'], 'http://shop.example.com: the app asks its site over https'],
-    [['SITE', '--installed-code', 'two'], '--installed-code two: expected a whole number from 1'],
+    [
+      ['SITE', '--installed-version', '1.0.0', '--installed-code', 'two'],
+      '--installed-code two: expected a whole number from 1',
+    ],
+    [['SITE', '--installed-version', '1.0.0'], '--installed-version and --installed-code go together'],
+    [['SITE', '--installed-code', '2'], '--installed-version and --installed-code go together'],
     [['SITE', '--apk', 'x.apk'], "Unknown option '--apk'"],
     [['SITE', 'https://other.example.com'], 'Usage: npm run check-update -- [https://your.site]'],
   ])(

@@ -18,7 +18,9 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { colorTableSeed, currentBuildSettings, readBuildSettings } from '../buildSettings';
+import { assetLinksFile } from '../scripts/assetLinks';
 import { DRAWN_RECORD } from '../scripts/brand/appImages';
+import { updateAnswer } from '../scripts/updatePublishing/updateAnswer';
 import { PROJECT_ROOT, projectFiles, scratchEnvironment, scratchProject } from './support/scratchProject';
 
 const OWNER_SETTINGS = {
@@ -112,3 +114,19 @@ test("the tests that copy the project, and the app's theme, pass in the owner's 
   expect(run.stderr).toMatch(/^Tests: +\d+ passed, \d+ total$/m);
   expect(run.status).toBe(0);
 }, 240_000);
+
+test("the site's files that the owner writes into the project folder leave the lint clean", () => {
+  // As the hosted build writes the update answer, and as the README writes the asset links.
+  const written = {
+    'app-update.json': updateAnswer('2.0.0', 'https://shop.example.com/app-2.0.0.apk', 21),
+    'assetlinks.json': assetLinksFile('com.example.shop', 'ab'.repeat(32)),
+  };
+  for (const [file, text] of Object.entries(written)) writeFileSync(path.join(owner, file), text);
+  const run = spawnSync(
+    path.join(owner, 'node_modules/.bin/prettier'),
+    ['--check', ...Object.keys(written)],
+    { cwd: owner, encoding: 'utf8' },
+  );
+  expect(run.stderr).toBe('');
+  expect(run.status).toBe(0);
+});

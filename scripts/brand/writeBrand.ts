@@ -35,9 +35,15 @@ export async function writeBrand(
   { replaceOwnImages = false } = {},
 ): Promise<string[]> {
   const inputs = brandInputs(projectRoot, systemEnv);
-  await writeColorTable(projectRoot, inputs.brandColor);
   const sources = settingSources(projectRoot, systemEnv);
   const plan = planImages(projectRoot, sources, inputs, { replaceOwnImages });
+  // An image of the owner's that the build would refuse (missing, no PNG, not square) stops here with the
+  // build's own line, before anything is written, rather than be reported as left in place.
+  const env = buildEnvironment(projectRoot, systemEnv);
+  for (const step of plan)
+    if (step.action === 'set' || step.action === 'kept')
+      readBuildSetting(step.image, env, projectRoot, sources);
+  await writeColorTable(projectRoot, inputs.brandColor);
   await drawImages(projectRoot, plan, inputs);
   return [`Wrote ${path.normalize(COLOR_TABLE_FILE)} from ${inputs.brandColor}`, ...describePlan(plan)];
 }

@@ -96,10 +96,12 @@ export async function checkPackage(
     findings.note(
       `The package is ${found.applicationId} ${found.versionName} (code ${found.versionCode}), signed by ${signers}.`,
     );
-    const identity = identityRefusals(found, {
-      applicationId: expected.applicationId,
-      certificate: expected.certificate ?? undefined,
-    });
+    // In the form of the "signed by" line above and of the asset links, so that the owner compares like with like.
+    const identity = identityRefusals(
+      found,
+      { applicationId: expected.applicationId, certificate: expected.certificate ?? undefined },
+      certificateFingerprint,
+    );
     const problems = [...identity, ...versionProblems(found, expected)];
     for (const problem of problems) findings.problem(`the package: ${problem}`);
     if (problems.length === 0) {

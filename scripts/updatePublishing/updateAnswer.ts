@@ -23,6 +23,8 @@ export interface Offered {
 export function identityRefusals(
   found: PackageFacts,
   expected: { applicationId: string; certificate?: string },
+  /** How a certificate's digest is written: as apksigner prints it unless the caller shows another form. */
+  showCertificate: (digest: string) => string = (digest) => digest,
 ): string[] {
   const reasons: string[] = [];
   if (found.applicationId !== expected.applicationId) {
@@ -38,8 +40,9 @@ export function identityRefusals(
     (found.signerCertificates.length > 1 || found.signerCertificates[0] !== expected.certificate)
   ) {
     reasons.push(
-      `it is signed with the certificate ${found.signerCertificates.join(', ')} (SHA-256), not the release ` +
-        `key's ${expected.certificate}: Android refuses an update signed with another key`,
+      `it is signed with the certificate ${found.signerCertificates.map(showCertificate).join(', ')} ` +
+        `(SHA-256), not the release key's ${showCertificate(expected.certificate)}: Android refuses an ` +
+        'update signed with another key',
     );
   }
   return reasons;
