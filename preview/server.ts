@@ -16,6 +16,7 @@ import {
 } from '../src/platform/web/previewShell';
 import {
   escapeHtml,
+  mediaType,
   mergeState,
   readBody,
   RequestRefused,
@@ -26,7 +27,7 @@ import {
 } from './fixture';
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
-import { proxyToSite, SiteUnreachable, upgradeToSite } from './proxy';
+import { createSiteProxy, type SiteProxy } from './proxy';
 import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
@@ -79,6 +80,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let origin = '';
   let host = '';
   let siteBaseUrl = '';
+  let proxy: SiteProxy | null = null;
 
   /** The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). */
   function sendAppPage(res: ServerResponse): void {
@@ -101,7 +103,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (!fixture) return sendText(res, 404, `No fixture is named "${name}"`);
     if (req.method === 'PUT') {
       // JSON only: a page of another origin cannot send that without the preflight this server never grants.
-      if (!req.headers['content-type']?.startsWith('application/json')) {
+      if (mediaType(req.headers['content-type']) !== 'application/json') {
         return sendText(res, 415, 'Send the change as application/json');
       }
       // A body over the limit is refused (413) by readBody itself, before any of it is parsed.
@@ -134,7 +136,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const { pathname } = url;
     if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
-    if (proxySite && !pathname.startsWith(`${APP_PATH}/`)) return proxyToSite(req, res, origin, proxySite);
+    if (proxy && !pathname.startsWith(`${APP_PATH}/`)) return proxy.request(req, res);
     if (pathname === `${APP_PATH}/${SITE_CHECK}`) {
       // Only the site the preview was started for is ever asked.
       const problem = siteBaseUrl === origin ? null : await siteProblem(siteBaseUrl, origin);
@@ -164,7 +166,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return void res.destroy();
-      if (error instanceof SiteUnreachable) return sendUnreachable(res, proxySite ?? '', error.message);
       if (!(error instanceof RequestRefused)) {
         console.error(error);
         return sendText(res, 500, 'The preview server failed on this request');
@@ -183,7 +184,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       const path = req.url?.startsWith('/') ? new URL(`${origin}${req.url}`).pathname : null;
       if (path === null || path === APP_PATH || path.startsWith(`${APP_PATH}/`))
         return refuse('404 Not Found');
-      upgradeToSite(req, socket, head, origin, proxySite);
+      proxy?.upgrade(req, socket, head);
     });
   }
   await new Promise<void>((resolve, reject) => {
@@ -194,6 +195,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   host = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`).host;
   origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
+  if (proxySite) proxy = createSiteProxy(proxySite, origin);
 
   return {
     origin,
@@ -211,23 +213,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
-}
-
-/** The page in place of one the proxied site did not answer: in words, with the cause. */
-function sendUnreachable(res: ServerResponse, site: string, cause: string): void {
-  const page = `<!doctype html>
-<html lang="en">
-  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>The site cannot be reached</title></head>
-  <body style="font-family: sans-serif; margin: 2rem">
-    <h1>The site cannot be reached</h1>
-    <p>The preview passes this page on to ${escapeHtml(site)}, which did not answer (${escapeHtml(cause)}).
-      Start the site's server, or check its address, then press Refresh.</p>
-  </body>
-</html>
-`;
-  res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(withFrameHook(page));
 }
 
 function decodesAsUri(path: string): boolean {

@@ -11,7 +11,8 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { previewCookie, requestHeaders, responseHeaders } from '../preview/proxy';
+import { FRAME_HOOK_TAG } from '../preview/pageHook';
+import { previewCookie, requestHeaders, responseHeaders } from '../preview/proxyHeaders';
 import { startPreviewServer } from '../preview/server';
 import { frameAncestorsAllow, framingRefusal } from '../preview/siteCheck';
 
@@ -83,7 +84,7 @@ describe('a request passed to the site', () => {
 describe("the site's answer passed to the browser", () => {
   test.each([
     [`${SITE}/checkout`, `${PREVIEW}/checkout`],
-    [SITE, PREVIEW],
+    [SITE, `${PREVIEW}/`],
     ['/relative', '/relative'],
     ['https://shop.example.com.evil.example/', 'https://shop.example.com.evil.example/'],
     ['https://pay.example/', 'https://pay.example/'],
@@ -235,13 +236,15 @@ describe('an https site behind the proxy', () => {
     }
   });
 
-  test("serves the site's page under the preview's origin, with the app's hook first", async () => {
+  test("serves the site's page under the preview's origin, with the app's hook in", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
       const page = await get(preview.origin, '/shop?q=1');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '/shop?q=1' });
-      expect(page).toMatch(/^<!doctype html><html><head><script>window\.frameElement/);
-      expect(page).toContain('<h1>Shop</h1>');
+      // No script of the page's own: the hook closes the head.
+      expect(page).toBe(
+        `<!doctype html><html><head><title>Shop</title>${FRAME_HOOK_TAG}</head><body><h1>Shop</h1></body></html>`,
+      );
       // A path that reads as another host's address is still a path of the site: no other host is asked.
       await get(preview.origin, '//elsewhere.example/x');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
