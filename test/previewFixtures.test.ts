@@ -57,9 +57,15 @@ describe('the control route', () => {
   }
 
   /** Sends `body`, with its length announced or in chunks (the test environment has no real fetch). */
-  function send(method: string, path: string, body?: Buffer, announced = true): Promise<Answer> {
+  function send(
+    method: string,
+    path: string,
+    body?: Buffer,
+    announced = true,
+    contentType = 'application/json',
+  ): Promise<Answer> {
     return new Promise((resolve, reject) => {
-      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string | number> = { 'Content-Type': contentType };
       if (body && announced) headers['Content-Length'] = body.length;
       const req = request(`${server.origin}${path}`, { method, headers }, (res) => {
         let text = '';
@@ -85,6 +91,16 @@ describe('the control route', () => {
     [4 * CONTROL_BODY_LIMIT, false, 413],
   ])('answers a body of %i bytes (announced: %s) with %i', async (size, announced, status) => {
     expect((await send('PUT', control, paddedJson(size), announced)).status).toBe(status);
+  });
+
+  test.each([
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+    ['application/jsonfoo', 415],
+    ['application/json-patch+json', 415],
+    ['text/plain', 415],
+  ])('answers a change sent as %s with %i', async (contentType, status) => {
+    expect((await send('PUT', control, Buffer.from('{}'), true, contentType)).status).toBe(status);
   });
 
   test('keeps the state when a value is refused, and the package announces a whole length', async () => {
