@@ -109,9 +109,17 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       );
     }
     const outgoing = siteRequest(req, requestHeaders(req.headers, previewOrigin, siteOrigin));
+    /** The site's answer, once its head has been passed on. */
+    let relayed: IncomingMessage | null = null;
+    let failed = false;
     const fail = (failure: SiteFailure, cause: string) => {
+      // Bytes after a whole answer (a body sent after the answer to a HEAD, say) spoil only the site's
+      // connection, which Node closes: the answer itself still goes to the client.
+      if (relayed?.complete || failed) return;
+      failed = true;
       outgoing.destroy();
       if (res.destroyed || res.writableFinished) return;
+      // A site that breaks off its answer breaks off the client's too: it must not look complete.
       if (res.headersSent) return void res.destroy();
       // The rest of a body the site no longer reads is not read either: the connection closes.
       if (!req.complete) res.setHeader('Connection', 'close');
@@ -128,45 +136,41 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       fail('malformed', 'it switched protocols, which the request did not ask for');
     });
     outgoing.on('response', (answer: IncomingMessage) => {
-      let relayed = false;
-      // A site that breaks off its answer breaks off the client's too: it must not look complete.
-      answer.on('error', () => {
-        if (relayed) res.destroy();
-      });
-      const status = answer.statusCode ?? 0;
-      const message = answer.statusMessage ?? '';
-      const coding = String(answer.headers['content-encoding'] ?? 'identity')
-        .trim()
-        .toLowerCase();
-      const decoder = coding === 'identity' ? undefined : decoderFor(coding);
-      // A page gets the app's hook (decoded to find its place); anything else passes byte for byte, a
-      // part of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
-      const page =
-        isHtml(answer.headers) &&
-        ![204, 206, 304].includes(status) &&
-        (coding === 'identity' || decoder !== undefined);
-      let headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
-      if (page || (status === 304 && revalidatesChangedPage(req.headers['if-none-match'], headers.etag))) {
-        headers = forChangedPage(headers);
-      }
-      const problem = headProblem(status, message, headers);
+      answer.on('error', (error) => fail('unreachable', error.message));
+      const passed = passedOn(req, answer);
+      const problem = headProblem(passed.status, passed.message, passed.headers);
       if (problem) return fail('malformed', `${problem} cannot be sent on`);
-      res.writeHead(status, message, headers);
-      relayed = true;
-      if (!page || req.method === 'HEAD') {
-        answer.pipe(res);
-        return;
-      }
-      const stages = [
-        answer,
-        ...(decoder ? [decoder()] : []),
-        new PageHookStream(answer.headers['content-type'] ?? ''),
-      ];
-      pipeline([...stages, res], (error) => {
+      res.writeHead(passed.status, passed.message, passed.headers);
+      relayed = answer;
+      if (!passed.hook) return void answer.pipe(res);
+      const decoder = passed.decoder ? [passed.decoder()] : [];
+      const hook = new PageHookStream(answer.headers['content-type'] ?? '');
+      pipeline([answer, ...decoder, hook, res], (error) => {
         if (error) res.destroy();
       });
     });
     req.pipe(outgoing);
+  }
+
+  /** What of the site's answer goes to the client, and whether its body gets the app's hook. */
+  function passedOn(req: IncomingMessage, answer: IncomingMessage) {
+    const status = answer.statusCode ?? 0;
+    const coding = String(answer.headers['content-encoding'] ?? 'identity')
+      .trim()
+      .toLowerCase();
+    const decoder = coding === 'identity' ? undefined : decoderFor(coding);
+    // A page gets the app's hook (decoded to find its place); anything else passes byte for byte, a
+    // part of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
+    const page =
+      isHtml(answer.headers) &&
+      ![204, 206, 304].includes(status) &&
+      (coding === 'identity' || decoder !== undefined);
+    let headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
+    if (page || (status === 304 && revalidatesChangedPage(req.headers['if-none-match'], headers.etag))) {
+      headers = forChangedPage(headers);
+    }
+    const hook = page && req.method !== 'HEAD';
+    return { status, message: answer.statusMessage ?? '', headers, hook, decoder };
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
