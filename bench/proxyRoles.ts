@@ -1,10 +1,11 @@
 // The processes of the proxy benchmark (see proxyCost.ts), one role each, so that each one's memory and
 // CPU are its own: `site` (the site the others pass on to), `relay` (the least a Node reverse proxy
 // does) and `preview` (the preview in its proxy mode). Each prints its origin on its first line.
-import { createServer, request, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startPreviewServer } from '../preview/server';
+import { startLatencyProxy } from './latencyProxy';
 
 export const PAGE_DELAY_MS = 200;
 export const EARLY_WAIT_MS = 300;
@@ -63,35 +64,19 @@ function site(): Server {
   });
 }
 
-/** The least a reverse proxy in Node does: the answer piped back, no header of its own. */
-function relay(siteOrigin: string): Server {
-  const target = new URL(siteOrigin);
-  return createServer((req, res) => {
-    const outgoing = request(
-      {
-        hostname: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    outgoing.on('error', () => res.destroy());
-    req.pipe(outgoing);
-  });
-}
-
 async function main(): Promise<void> {
   const [role, siteOrigin] = process.argv.slice(2);
   if (role === 'preview') {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     return console.log(preview.origin);
   }
-  const server = role === 'site' ? site() : relay(siteOrigin);
+  if (role === 'relay') {
+    // The least a reverse proxy in Node does: the answer piped back, no header of its own.
+    const relay = await startLatencyProxy(0);
+    relay.setTarget(siteOrigin);
+    return console.log(relay.origin);
+  }
+  const server = site();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 }
