@@ -188,21 +188,22 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       outgoing.destroy();
       siteSocket?.destroy();
     };
-    const badGateway = (cause: string) => {
+    const badGateway = (failure: SiteFailure, cause: string) => {
       outgoing.destroy();
       siteSocket?.destroy();
-      socket.end(rawAnswer('502 Bad Gateway', `The site's answer cannot be passed on: ${cause}`));
+      const what = failure === 'unreachable' ? 'did not answer' : 'gave an answer that cannot be passed on';
+      socket.end(rawAnswer('502 Bad Gateway', `The site ${what} (${cause}).`));
     };
     socket.on('error', close);
     socket.once('close', close);
-    outgoing.on('error', (error) => badGateway(error.message));
+    outgoing.on('error', (error: NodeJS.ErrnoException) => badGateway(failureOf(error), error.message));
     outgoing.on('response', (answer) => {
       // The site answered without taking the upgrade: its status goes back, and the connection ends.
       answer.resume();
       const status = answer.statusCode ?? 0;
       const message = answer.statusMessage ?? '';
       const problem = headProblem(status, message, {});
-      if (problem) return badGateway(`${problem} cannot be sent on`);
+      if (problem) return badGateway('malformed', `${problem} cannot be sent on`);
       socket.end(rawHead(status, message, { Connection: 'close' }));
     });
     outgoing.on('upgrade', (answer, upgraded: Duplex, siteHead: Buffer) => {
@@ -216,7 +217,7 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       };
       const status = answer.statusCode ?? 0;
       const problem = headProblem(status, answer.statusMessage ?? '', passed);
-      if (problem) return badGateway(`${problem} cannot be sent on`);
+      if (problem) return badGateway('malformed', `${problem} cannot be sent on`);
       socket.write(rawHead(status, answer.statusMessage ?? '', passed));
       socket.write(siteHead);
       upgraded.write(head);

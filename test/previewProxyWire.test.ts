@@ -203,6 +203,12 @@ describe('raw requests through the preview', () => {
       'HTTP/1.1 400 Bad Request',
     ],
     [
+      'a DEL inside a header value',
+      (host) => `GET /x HTTP/1.1\r\nHost: ${host}\r\nX-A: a\x7fb\r\n\r\n`,
+      () => null,
+      'HTTP/1.1 400 Bad Request',
+    ],
+    [
       'a space before the colon',
       (host) => `GET /x HTTP/1.1\r\nHost: ${host}\r\nX-A : b\r\n\r\n`,
       () => null,
