@@ -19,6 +19,12 @@ const TEXT_ELEMENTS = new Set(['title', 'style']);
 
 const WHITESPACE = /^[\t\n\f\r ]*$/;
 
+/**
+ * The most of a page held back while a token that runs no script is still open (a long title, comment
+ * or style sheet, or one that never ends): the hook then goes before it, which is as good a place.
+ */
+export const HOLD_LIMIT = 64 * 1024;
+
 /** How the page's bytes map to the characters the tokenizer reads, and how the hook is written. */
 interface PageEncoding {
   /** Bytes per character the tokenizer counts. */
@@ -114,6 +120,7 @@ export class PageHookPlacer {
     } else {
       this.feed(chunk);
     }
+    if (this.place === null && this.held.length > HOLD_LIMIT) this.place = this.safe;
     return this.release();
   }
 

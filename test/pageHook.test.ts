@@ -3,7 +3,7 @@
  */
 // Where the app's hook goes in a site's page: before anything of the page's own that could run a script,
 // found as a browser tokenizes the page, with the page's bytes kept as they came.
-import { FRAME_HOOK_TAG, PageHookPlacer } from '../preview/pageHook';
+import { FRAME_HOOK_TAG, HOLD_LIMIT, PageHookPlacer } from '../preview/pageHook';
 
 const HOOK = '\u0000'; // stands for the hook in the expected pages below
 
@@ -108,6 +108,30 @@ describe('the bytes given back as the page arrives', () => {
       `${FRAME_HOOK_TAG}<script>first()</script>`,
     );
   });
+
+  test.each([
+    ['a title', '<!doctype html><html><head>', '<title>', 'x'],
+    ['a comment', '<!doctype html>', '<!--', 'x'],
+    ['a style sheet', '<head><meta charset="utf-8">', '<style>', 'p{}'],
+  ])(
+    '%s that never ends holds back no more than the limit: the hook goes before it',
+    (_name, start, open, text) => {
+      const placer = new PageHookPlacer('text/html');
+      const given: Buffer[] = [...placer.write(Buffer.from(`${start}${open}`))];
+      const piece = Buffer.from(text.repeat(16 * 1024));
+      let fed = 0;
+      while (fed < 4 * HOLD_LIMIT) {
+        given.push(...placer.write(piece));
+        fed += piece.length;
+        const held =
+          Buffer.byteLength(start + open) + fed - Buffer.concat(given).length + FRAME_HOOK_TAG.length;
+        expect(held).toBeLessThanOrEqual(HOLD_LIMIT + piece.length);
+      }
+      const page = Buffer.concat(given).toString('latin1');
+      expect(page.startsWith(`${start}${FRAME_HOOK_TAG}${open}${text}`)).toBe(true);
+      expect(page.length).toBe(start.length + FRAME_HOOK_TAG.length + open.length + fed);
+    },
+  );
 
   test('once the hook is in, every later piece passes as it came, unread', () => {
     const placer = new PageHookPlacer('text/html');
