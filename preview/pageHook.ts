@@ -194,6 +194,8 @@ export class PageHookPlacer {
       else this.safe = end;
     } else {
       this.place = start;
+      // The rest of this piece, and of the page, is not read: the tokenizer stops here.
+      this.tokens.stop();
     }
   }
 }
