@@ -32,6 +32,7 @@ async function startRole(role: string, siteOrigin = ''): Promise<Role> {
     ['--import', 'tsx', path.join(__dirname, 'proxyRoles.ts'), role, siteOrigin],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: path.join(__dirname, '..'), // where tsx is found
     },
   );
   const [line] = await createInterface({ input: child.stdout! })

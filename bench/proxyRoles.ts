@@ -81,4 +81,8 @@ async function main(): Promise<void> {
   console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 }
 
-if (require.main === module) void main();
+if (require.main === module) {
+  // An orderly exit, so that a profile asked for with --cpu-prof is written.
+  process.once('SIGTERM', () => process.exit(0));
+  void main();
+}

@@ -11,7 +11,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { pipeline, Transform, type Duplex, type TransformCallback } from 'node:stream';
+import { Transform, type Duplex, type Readable, type TransformCallback } from 'node:stream';
 
 import { RequestRefused } from './fixture';
 import { decoderFor } from './pageDecoding';
@@ -46,13 +46,18 @@ class PageHookStream extends Transform {
   }
 
   _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    for (const part of this.placer.write(chunk)) this.push(part);
+    this.pushAll(this.placer.write(chunk));
     done();
   }
 
   _flush(done: TransformCallback): void {
-    for (const part of this.placer.end()) this.push(part);
+    this.pushAll(this.placer.end());
     done();
+  }
+
+  /** In one write: the page's start, the hook and the rest of the piece go out together. */
+  private pushAll(parts: Buffer[]): void {
+    if (parts.length > 0) this.push(parts.length === 1 ? parts[0] : Buffer.concat(parts));
   }
 }
 
@@ -143,11 +148,18 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       res.writeHead(passed.status, passed.message, passed.headers);
       relayed = answer;
       if (!passed.hook) return void answer.pipe(res);
-      const decoder = passed.decoder ? [passed.decoder()] : [];
-      const hook = new PageHookStream(answer.headers['content-type'] ?? '');
-      pipeline([answer, ...decoder, hook, res], (error) => {
-        if (error) res.destroy();
-      });
+      // Piped by hand: stream.pipeline's abort signal and error per request cost more than the rest.
+      const stages = [
+        ...(passed.decoder ? [passed.decoder()] : []),
+        new PageHookStream(answer.headers['content-type'] ?? ''),
+      ];
+      let page: Readable = answer;
+      for (const stage of stages) {
+        stage.on('error', () => res.destroy());
+        page = page.pipe(stage);
+      }
+      page.pipe(res);
+      res.once('close', () => stages.forEach((stage) => stage.destroy()));
     });
     req.pipe(outgoing);
   }
