@@ -110,6 +110,11 @@ export class PageHookPlacer {
 
   constructor(private readonly contentType: string) {}
 
+  /** The hook's length in the page's encoding: known once the placer has given back its first bytes. */
+  get hookLength(): number {
+    return (this.encoding ?? ASCII_BASED).hook.length;
+  }
+
   write(chunk: Buffer): Buffer[] {
     if (this.done) return [chunk];
     this.held = this.held.length === 0 ? chunk : Buffer.concat([this.held, chunk]);

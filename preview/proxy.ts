@@ -11,11 +11,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { Transform, type Duplex, type Readable, type TransformCallback } from 'node:stream';
+import type { Duplex } from 'node:stream';
 
 import { RequestRefused } from './fixture';
 import { decoderFor } from './pageDecoding';
-import { PageHookPlacer } from './pageHook';
+import { relayPage } from './pageRelay';
 import {
   forChangedPage,
   headProblem,
@@ -34,31 +34,6 @@ export interface SiteProxy {
    * site, and once the site takes it, the bytes of both ways as they come.
    */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-}
-
-/** Puts the app's hook into a page as it streams by (see pageHook.ts). */
-class PageHookStream extends Transform {
-  private readonly placer: PageHookPlacer;
-
-  constructor(contentType: string) {
-    super();
-    this.placer = new PageHookPlacer(contentType);
-  }
-
-  _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.pushAll(this.placer.write(chunk));
-    done();
-  }
-
-  _flush(done: TransformCallback): void {
-    this.pushAll(this.placer.end());
-    done();
-  }
-
-  /** In one write: the page's start, the hook and the rest of the piece go out together. */
-  private pushAll(parts: Buffer[]): void {
-    if (parts.length > 0) this.push(parts.length === 1 ? parts[0] : Buffer.concat(parts));
-  }
 }
 
 function isHtml(headers: IncomingHttpHeaders): boolean {
@@ -145,21 +120,30 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       const passed = passedOn(req, answer);
       const problem = headProblem(passed.status, passed.message, passed.headers);
       if (problem) return fail('malformed', `${problem} cannot be sent on`);
-      res.writeHead(passed.status, passed.message, passed.headers);
       relayed = answer;
-      if (!passed.hook) return void answer.pipe(res);
-      // Piped by hand: stream.pipeline's abort signal and error per request cost more than the rest.
-      const stages = [
-        ...(passed.decoder ? [passed.decoder()] : []),
-        new PageHookStream(answer.headers['content-type'] ?? ''),
-      ];
-      let page: Readable = answer;
-      for (const stage of stages) {
-        stage.on('error', () => res.destroy());
-        page = page.pipe(stage);
+      if (!passed.hook) {
+        res.writeHead(passed.status, passed.message, passed.headers);
+        return void answer.pipe(res);
       }
-      page.pipe(res);
-      res.once('close', () => stages.forEach((stage) => stage.destroy()));
+      const decoder = passed.decoder?.();
+      if (decoder) {
+        decoder.on('error', () => res.destroy());
+        res.once('close', () => decoder.destroy());
+      }
+      // Only the hook is added: a page of a known length is that much longer.
+      const length = decoder ? undefined : answer.headers['content-length'];
+      relayPage(
+        decoder ? answer.pipe(decoder) : answer,
+        res,
+        answer.headers['content-type'] ?? '',
+        (hook) => {
+          const headers =
+            length === undefined
+              ? passed.headers
+              : { ...passed.headers, 'content-length': Number(length) + hook };
+          res.writeHead(passed.status, passed.message, headers);
+        },
+      );
     });
     req.pipe(outgoing);
   }

@@ -300,8 +300,9 @@ describe('an https site behind the proxy', () => {
     globalAgent.options.ca = readFileSync(cert);
     site = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
       Object.assign(seen, { host: req.headers.host, path: req.url });
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>');
+      const page = '<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>';
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': Buffer.byteLength(page) });
+      res.end(page);
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     siteOrigin = `https://127.0.0.1:${(site.address() as AddressInfo).port}`;
@@ -331,12 +332,12 @@ describe('an https site behind the proxy', () => {
   test("serves the site's page under the preview's origin, with the app's hook in", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
-      const page = await get(preview.origin, '/shop?q=1');
+      const { headers, body } = await ask(preview.origin, '/shop?q=1');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '/shop?q=1' });
-      // No script of the page's own: the hook closes the head.
-      expect(page).toBe(
-        `<!doctype html><html><head><title>Shop</title>${FRAME_HOOK_TAG}</head><body><h1>Shop</h1></body></html>`,
-      );
+      // No script of the page's own: the hook closes the head. The page is as long as the site's and the hook.
+      const page = `<!doctype html><html><head><title>Shop</title>${FRAME_HOOK_TAG}</head><body><h1>Shop</h1></body></html>`;
+      expect(body.toString()).toBe(page);
+      expect(headers['content-length']).toBe(String(Buffer.byteLength(page)));
       // A path that reads as another host's address is still a path of the site: no other host is asked.
       await get(preview.origin, '//elsewhere.example/x');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
