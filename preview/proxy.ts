@@ -192,6 +192,11 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     };
     socket.on('error', close);
     socket.once('close', close);
+    // The server keeps a connection half open when the client ends its side: until the site takes the
+    // upgrade, a client that ends has given up.
+    socket.once('end', () => {
+      if (!siteSocket) close();
+    });
     outgoing.on('error', (error: NodeJS.ErrnoException) => badGateway(failureOf(error), error.message));
     outgoing.on('response', (answer) => {
       // The site answered without taking the upgrade: its status goes back, and the connection ends.

@@ -175,9 +175,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       sendText(res, error.status, error.message);
     });
   });
+  // Upgraded connections are the server's no longer: closing it ends them too.
+  const upgrades = new Set<Duplex>();
   if (proxySite) {
     // The same rules as for any request: this address only, and the app's paths are not the site's.
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      upgrades.add(socket);
+      socket.once('close', () => upgrades.delete(socket));
       const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       socket.on('error', () => socket.destroy());
       if (req.headers.host !== host) return refuse('421 Misdirected Request');
@@ -206,6 +210,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections(); // slow pages and kept-alive connections must not hold it open
+        for (const socket of upgrades) socket.destroy();
       }),
   };
 }

@@ -343,10 +343,11 @@ describe('clients that leave', () => {
 
   test("close the site's connections they opened, while a client that waits is still served", async () => {
     const { hostname, port, host } = new URL(preview.origin);
-    const ask = (path: string) =>
+    const ask = (path: string, upgrade = false) =>
       new Promise<Socket>((resolve) => {
         const socket = connect(Number(port), hostname, () => {
-          socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+          const asks = upgrade ? 'Connection: Upgrade\r\nUpgrade: websocket\r\n' : '';
+          socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n${asks}\r\n`);
           resolve(socket);
         });
         socket.on('error', () => {});
@@ -354,8 +355,9 @@ describe('clients that leave', () => {
     const waiting = await ask('/later');
     let waitingGot = '';
     waiting.on('data', (chunk: Buffer) => (waitingGot += chunk.toString()));
-    const leaving = await Promise.all(Array.from({ length: 50 }, () => ask('/never')));
-    expect(await waitFor(() => site.open() === 51 && held.length === 1, 5000)).toBe(true);
+    // Plain requests and protocol upgrades alike.
+    const leaving = await Promise.all(Array.from({ length: 60 }, (_, i) => ask('/never', i % 6 === 0)));
+    expect(await waitFor(() => site.open() === 61 && held.length === 1, 5000)).toBe(true);
     for (const socket of leaving) socket.destroy();
     expect(await waitFor(() => site.open() === 1, 3000)).toBe(true);
     // The client that waits has lost nothing: the site's answer, when it comes, reaches it.
