@@ -32,7 +32,7 @@ async function startRole(role: string, siteOrigin = ''): Promise<Role> {
     ['--import', 'tsx', path.join(__dirname, 'proxyRoles.ts'), role, siteOrigin],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-    cwd: path.join(__dirname, '..'), // where tsx is found
+      cwd: path.join(__dirname, '..'), // where tsx is found
     },
   );
   const [line] = await createInterface({ input: child.stdout! })
@@ -125,6 +125,20 @@ async function main(): Promise<void> {
   try {
     for (const way of WAYS) await manySmall(origins[way], '/small', 500, 16); // warm-up
     for (let r = 0; r < rounds; r++) {
+      // Small requests in batches that take turns, so that a change in the machine's load meets all three.
+      for (const [name, pathname] of [
+        ['small', '/small'],
+        ['small-page', '/small.html'],
+      ]) {
+        const batches = new Map<Way, { rate: number; p50: number }[]>(WAYS.map((way) => [way, []]));
+        for (let batch = 0; batch < 4; batch++) {
+          for (const way of WAYS) batches.get(way)?.push(await manySmall(origins[way], pathname, 500, 16));
+        }
+        for (const way of WAYS) {
+          add(`${name} ${way}`, median(batches.get(way)?.map(({ rate }) => rate) ?? []));
+          add(`${name}-p50 ${way}`, median(batches.get(way)?.map(({ p50 }) => p50) ?? []));
+        }
+      }
       for (const way of WAYS) {
         const agent = new Agent({ keepAlive: true });
         const pages = [];
@@ -139,11 +153,6 @@ async function main(): Promise<void> {
         }
         add(`early ${way}`, median(early));
         agent.destroy();
-        const small = await manySmall(origins[way], '/small', 2000, 16);
-        add(`small ${way}`, small.rate);
-        add(`small-p50 ${way}`, small.p50);
-        const smallPages = await manySmall(origins[way], '/small.html', 2000, 16);
-        add(`small-page ${way}`, smallPages.rate);
         for (const [name, pathname] of [
           ['download', '/download?size='],
           ['long-page', '/long-page?size='],
