@@ -78,13 +78,20 @@ export function requestRefusal(headers: IncomingHttpHeaders): string | null {
     : null;
 }
 
+let lastHost = { origin: '', host: '' };
+/** The site's host as a request names it; asked for on every request, worked out once. */
+function hostOf(origin: string): string {
+  if (lastHost.origin !== origin) lastHost = { origin, host: new URL(origin).host };
+  return lastHost.host;
+}
+
 export function requestHeaders(
   headers: IncomingHttpHeaders,
   previewOrigin: string,
   siteOrigin: string,
 ): OutgoingHttpHeaders {
   const outgoing: OutgoingHttpHeaders = endToEnd(headers);
-  outgoing.host = new URL(siteOrigin).host;
+  outgoing.host = hostOf(siteOrigin);
   for (const name of ['origin', 'referer']) {
     const value = outgoing[name];
     if (typeof value === 'string') outgoing[name] = swapOrigin(value, previewOrigin, siteOrigin);
