@@ -93,9 +93,7 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     let relayed: IncomingMessage | null = null;
     let failed = false;
     const fail = (failure: SiteFailure, cause: string) => {
-      // Bytes after a whole answer (a body sent after the answer to a HEAD, say) spoil only the site's
-      // connection, which Node closes: the answer itself still goes to the client.
-      if (relayed?.complete || failed) return;
+      if (failed) return;
       failed = true;
       outgoing.destroy();
       if (res.destroyed || res.writableFinished) return;
@@ -110,7 +108,11 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       if (!res.writableFinished) outgoing.destroy();
     });
     req.once('error', () => outgoing.destroy());
-    outgoing.on('error', (error: NodeJS.ErrnoException) => fail(failureOf(error), error.message));
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      // Bytes after a whole answer (a body sent after the answer to a HEAD, say) spoil only the site's
+      // connection, which Node closes: the answer itself still goes to the client.
+      if (!relayed?.complete) fail(failureOf(error), error.message);
+    });
     outgoing.on('upgrade', (_answer, socket: Duplex) => {
       socket.destroy();
       fail('malformed', 'it switched protocols, which the request did not ask for');
@@ -127,7 +129,7 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       }
       const decoder = passed.decoder?.();
       if (decoder) {
-        decoder.on('error', () => res.destroy());
+        decoder.on('error', (error) => fail('malformed', `the page cannot be decoded: ${error.message}`));
         res.once('close', () => decoder.destroy());
       }
       // Only the hook is added: a page of a known length is that much longer.

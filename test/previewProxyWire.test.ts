@@ -262,6 +262,7 @@ describe('raw answers of a site', () => {
     '/body-after-head': 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nokEXTRA',
     '/raw-deflate': page('deflate', deflateRawSync(PAGE)),
     '/zlib-deflate': page('deflate', deflateSync(PAGE)),
+    '/not-gzip': page('gzip', Buffer.from('<!doctype html><p>Not compressed at all')),
     '/next': OK,
   };
   let site: RawSite;
@@ -299,6 +300,7 @@ describe('raw answers of a site', () => {
     ['/switch', 'HTTP/1.1 502 Bad Gateway', 'switched protocols, which the request did not ask for'],
     ['/no-status-text', 'HTTP/1.1 200 ', 'ok'],
     ['/body-after-head', 'HTTP/1.1 200 OK', 'ok'],
+    ['/not-gzip', 'HTTP/1.1 502 Bad Gateway', 'the page cannot be decoded'],
     ['/raw-deflate', 'HTTP/1.1 200 OK', HOOKED],
     ['/zlib-deflate', 'HTTP/1.1 200 OK', HOOKED],
   ])('%s gets %s, and the next request is served', async (path, statusLine, text) => {
