@@ -42,6 +42,12 @@ async function startRole(role: string, siteOrigin = ''): Promise<Role> {
   return { origin: line.trim(), child };
 }
 
+/** The CPU time the process has used so far, in milliseconds (Linux, in clock ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10; // utime and stime
+}
+
 /** The process's resident memory now, in MiB (Linux). */
 function residentMiB(pid: number): number {
   const kib = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
@@ -131,12 +137,20 @@ async function main(): Promise<void> {
         ['small-page', '/small.html'],
       ]) {
         const batches = new Map<Way, { rate: number; p50: number }[]>(WAYS.map((way) => [way, []]));
+        const cpu = new Map<Way, number>(WAYS.map((way) => [way, 0]));
         for (let batch = 0; batch < 4; batch++) {
-          for (const way of WAYS) batches.get(way)?.push(await manySmall(origins[way], pathname, 500, 16));
+          for (const way of WAYS) {
+            const pid = pids[way];
+            const before = pid === null ? 0 : cpuMs(pid);
+            batches.get(way)?.push(await manySmall(origins[way], pathname, 500, 16));
+            cpu.set(way, (cpu.get(way) ?? 0) + (pid === null ? 0 : cpuMs(pid) - before));
+          }
         }
         for (const way of WAYS) {
           add(`${name} ${way}`, median(batches.get(way)?.map(({ rate }) => rate) ?? []));
           add(`${name}-p50 ${way}`, median(batches.get(way)?.map(({ p50 }) => p50) ?? []));
+          // The CPU the relay or the preview spent on each request, in microseconds.
+          add(`${name}-cpu ${way}`, ((cpu.get(way) ?? 0) * 1000) / 2000);
         }
       }
       for (const way of WAYS) {
@@ -179,7 +193,9 @@ async function main(): Promise<void> {
   row('First byte, page flushes early', 'early', 'ms', 2);
   row('Small GETs, 16 connections', 'small', 'req/s', 0);
   row('  their median latency', 'small-p50', 'ms', 2);
+  row('  CPU per request (relay, preview)', 'small-cpu', 'µs', 0);
   row('Small pages (hooked)', 'small-page', 'req/s', 0);
+  row('  CPU per request (relay, preview)', 'small-page-cpu', 'µs', 0);
   for (const name of ['download', 'long-page']) {
     for (const size of [256, 1024]) {
       row(

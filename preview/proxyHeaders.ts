@@ -1,11 +1,6 @@
 // The headers of requests and answers as they pass the proxy: what belongs to one connection only, what
 // names the preview or the site, and what of the site's would act on the preview's whole origin.
-import {
-  validateHeaderName,
-  validateHeaderValue,
-  type IncomingHttpHeaders,
-  type OutgoingHttpHeaders,
-} from 'node:http';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
 import { decodableCodings } from './pageDecoding';
 import { previewLocation, swapOrigin } from './siteAddress';
@@ -50,17 +45,23 @@ const OF_THE_SITES_BYTES = [
   'repr-digest',
 ];
 
-function connectionOptions(headers: IncomingHttpHeaders): string[] {
-  return String(headers.connection ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase());
+const NO_OPTIONS: readonly string[] = [];
+const KEEP_ALIVE: readonly string[] = ['keep-alive'];
+
+function connectionOptions(headers: IncomingHttpHeaders): readonly string[] {
+  const connection = headers.connection;
+  // What nearly every request says, answered without taking it apart.
+  if (connection === undefined) return NO_OPTIONS;
+  if (connection === 'keep-alive') return KEEP_ALIVE;
+  return connection.split(',').map((name) => name.trim().toLowerCase());
 }
 
 /** The headers without hop-by-hop ones, including those the Connection header names. */
 function endToEnd(headers: IncomingHttpHeaders): Record<string, string | string[]> {
   const named = connectionOptions(headers);
   const kept: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) {
+  for (const name in headers) {
+    const value = headers[name];
     // The length frames the message on every hop: it is never dropped, whatever Connection names.
     const hop = HOP_BY_HOP.has(name) || (named.includes(name) && name !== 'content-length');
     if (value !== undefined && !hop) kept[name] = value;
@@ -154,16 +155,20 @@ export function revalidatesChangedPage(ifNoneMatch: string | undefined, etag: un
   return ifNoneMatch.split(',').some((tag) => tag.trim() === weakTag(etag));
 }
 
+// What Node refuses to write in a status text or header value (its own check, done before anything is
+// written, so that a refusal can still be answered with a page of the proxy's own).
+const UNSENDABLE = /[^\t\x20-\x7e\x80-\xff]/;
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 /** What in an answer's status line and headers Node cannot send (control bytes, say), or null. */
 export function headProblem(status: number, message: string, headers: OutgoingHttpHeaders): string | null {
   if (!Number.isInteger(status) || status < 100 || status > 999) return `the status ${status}`;
-  if (/[^\t\x20-\x7e\x80-\xff]/.test(message)) return `the status text ${JSON.stringify(message)}`;
-  for (const [name, value] of Object.entries(headers)) {
+  if (UNSENDABLE.test(message)) return `the status text ${JSON.stringify(message)}`;
+  for (const name in headers) {
+    const value = headers[name];
     if (value === undefined) continue;
-    try {
-      validateHeaderName(name);
-      for (const one of Array.isArray(value) ? value : [value]) validateHeaderValue(name, String(one));
-    } catch {
+    const values = Array.isArray(value) ? value : [value];
+    if (!TOKEN.test(name) || values.some((one) => UNSENDABLE.test(String(one)))) {
       return `the header ${JSON.stringify(name)}`;
     }
   }
