@@ -345,11 +345,17 @@ describe('clients that leave', () => {
 
   test("close the site's connections they opened, while a client that waits is still served", async () => {
     const { hostname, port, host } = new URL(preview.origin);
-    const ask = (path: string, upgrade = false) =>
+    const KINDS = {
+      get: '',
+      upgrade: 'Connection: Upgrade\r\nUpgrade: websocket\r\n',
+      upload: 'Content-Length: 100000\r\n', // of which only a start is sent
+    };
+    const ask = (path: string, kind: keyof typeof KINDS = 'get') =>
       new Promise<Socket>((resolve) => {
         const socket = connect(Number(port), hostname, () => {
-          const asks = upgrade ? 'Connection: Upgrade\r\nUpgrade: websocket\r\n' : '';
-          socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n${asks}\r\n`);
+          const method = kind === 'upload' ? 'POST' : 'GET';
+          const start = kind === 'upload' ? 'x'.repeat(1000) : '';
+          socket.write(`${method} ${path} HTTP/1.1\r\nHost: ${host}\r\n${KINDS[kind]}\r\n${start}`);
           resolve(socket);
         });
         socket.on('error', () => {});
@@ -357,8 +363,9 @@ describe('clients that leave', () => {
     const waiting = await ask('/later');
     let waitingGot = '';
     waiting.on('data', (chunk: Buffer) => (waitingGot += chunk.toString()));
-    // Plain requests and protocol upgrades alike.
-    const leaving = await Promise.all(Array.from({ length: 60 }, (_, i) => ask('/never', i % 6 === 0)));
+    // Plain requests, protocol upgrades and uploads under way alike.
+    const kinds = ['get', 'upgrade', 'upload'] as const;
+    const leaving = await Promise.all(Array.from({ length: 60 }, (_, i) => ask('/never', kinds[i % 3])));
     expect(await waitFor(() => site.open() === 61 && held.length === 1, 5000)).toBe(true);
     for (const socket of leaving) socket.destroy();
     expect(await waitFor(() => site.open() === 1, 3000)).toBe(true);
