@@ -70,7 +70,8 @@ export function decoderFor(coding: string): (() => Transform) | undefined {
 
 /** Only the codings the proxy can decode, in the order asked, so that any page can get the app's hook. */
 export function decodableCodings(accepted: string | undefined): string {
-  const names = (accepted ?? '')
+  if (accepted === undefined) return 'identity';
+  const names = accepted
     .split(',')
     .map((part) => part.split(';')[0].trim().toLowerCase())
     .filter((name) => Object.hasOwn(DECODERS, name));
