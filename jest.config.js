@@ -1,8 +1,8 @@
 // One project per target, so that Metro's platform extensions resolve as on that target.
-// jest-expo's own list, with the ES-module-only colour generator added, and yaml, whose browser build
-// (which the presets resolve) is ES modules.
+// jest-expo's own list, with the ES-module-only colour generator and HTML tokenizer added, and yaml,
+// whose browser build (which the presets resolve) is ES modules.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|yaml))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|parse5|parse5-sax-parser|entities|yaml))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

@@ -45,6 +45,18 @@ const SHARE = `<button type="button" id="share">Share this page</button>
   });
 </script>`;
 
+const FIRST_SCRIPT = `<!doctype html>
+<script>var headTag = "<head>"; var bridgeAtFirst = typeof window.NimbrelWebView;</script>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>First script</title></head>
+  <body>
+    <h1>First script</h1>
+    <p id="bridge"></p>
+    <script>document.getElementById('bridge').textContent = bridgeAtFirst + ' ' + headTag;</script>
+  </body>
+</html>
+`;
+
 const UPLOAD_FORM = `<form method="post" action="/upload" enctype="multipart/form-data">
   <label>A file <input type="file" name="file" /></label>
   <button type="submit">Send</button>
@@ -93,6 +105,9 @@ export async function startOwnSite(options: OwnSiteOptions = {}): Promise<OwnSit
       }
       case '/next':
         return send(res, 200, page('Next', '<p>A second page.</p>'));
+      case '/first-script':
+        // Its first script comes before its head, and names the head tag in a string.
+        return send(res, 200, FIRST_SCRIPT);
       case '/share':
         return send(res, 200, page('Share', SHARE));
       case '/upload':

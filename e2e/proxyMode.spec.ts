@@ -86,6 +86,12 @@ test("a redirect to the site's own address and a cookie for its host stay in the
   await expect(app.site.locator('#cookie')).toHaveText('visit=1');
 });
 
+test("the page's first script, before its head, finds the bridge object", async ({ app }) => {
+  await app.frame().evaluate(() => (location.href = '/first-script'));
+  await app.expectShown('First script');
+  expect(await app.site.locator('#bridge').textContent()).toBe('object <head>');
+});
+
 test.describe('a proxied site that does not answer', () => {
   test.use({ previewOptions: { proxySite: 'http://127.0.0.1:9' } });
 

@@ -5,6 +5,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { frameHookScript } from '../src/platform/web/previewShell';
 
+/** The media type a Content-Type or Accept member names, in lower case, without its parameters. */
+export function mediaType(value: string | undefined): string {
+  return (value ?? '').split(';')[0].trim().toLowerCase();
+}
+
 /** A fixture's state: plain JSON values, each keeping the type it starts with. */
 export type FixtureState = Record<string, string | number | boolean | null>;
 

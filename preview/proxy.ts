@@ -1,6 +1,8 @@
 // The proxy mode: every path the preview does not answer itself goes to the owner's site, so that the
 // site's pages share the app's origin and get all the app gives its pages (bridge, file inputs, page
 // scripts, Back and Forward). Only the one configured origin is ever asked, and bodies stream both ways.
+// No answer of the site, however malformed, can end the preview: what cannot be passed on is answered
+// with a 502 page. A client that goes takes its request to the site with it; the proxy sets no time-outs.
 import {
   request as httpRequest,
   type IncomingHttpHeaders,
@@ -9,251 +11,225 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { Transform, type Duplex } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { Duplex } from 'node:stream';
 
-import { withFrameHook } from './fixture';
+import { RequestRefused } from './fixture';
+import { decoderFor } from './pageDecoding';
+import { relayPage } from './pageRelay';
+import {
+  forChangedPage,
+  headProblem,
+  requestHeaders,
+  requestRefusal,
+  responseHeaders,
+  revalidatesChangedPage,
+} from './proxyHeaders';
+import { sendSiteFailure, type SiteFailure } from './sitePageFailure';
 
-// Hop-by-hop headers (RFC 9110 7.6.1) belong to one connection and are never passed on.
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
-// What the site sends that would act on the preview's origin rather than on the site: framing rules
-// (the app frames the page, where the device shows it as the top document), a policy that would stop
-// the app's page scripts, and orders to the browser about the whole origin (the app's page included).
-const DROPPED_RESPONSE_HEADERS = new Set([
-  'x-frame-options',
-  'content-security-policy',
-  'content-security-policy-report-only',
-  'permissions-policy',
-  'feature-policy',
-  'clear-site-data',
-  'strict-transport-security',
-  'alt-svc',
-]);
-
-/** The decoders for the encodings the proxy takes: HTML is decoded to put the app's hook in. */
-const DECODERS: Record<string, () => Transform> = {
-  gzip: createGunzip,
-  'x-gzip': createGunzip,
-  deflate: createInflate,
-  br: createBrotliDecompress,
-};
-
-/** Far enough into a page to have passed its <head> tag; the hook goes there, or first. */
-const HOOK_SEARCH_LIMIT = 64 * 1024;
-
-export class SiteUnreachable extends Error {}
-
-/** The headers without hop-by-hop ones, including those the Connection header names. */
-function endToEnd(headers: IncomingHttpHeaders): Record<string, string | string[]> {
-  const named = String(headers.connection ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase());
-  const kept: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined && !HOP_BY_HOP.has(name) && !named.includes(name)) kept[name] = value;
-  }
-  return kept;
-}
-
-/** `value` with the leading origin `from` replaced by `to`; anything else unchanged. */
-function swapOrigin(value: string, from: string, to: string): string {
-  return value === from || value.startsWith(`${from}/`) ? to + value.slice(from.length) : value;
-}
-
-/** Only the encodings the proxy can decode, so that any HTML page can get the app's hook. */
-function decodableEncodings(accepted: string | undefined): string {
-  const names = (accepted ?? '')
-    .split(',')
-    .map((part) => part.split(';')[0].trim().toLowerCase())
-    .filter((name) => Object.hasOwn(DECODERS, name));
-  return names.length > 0 ? names.join(', ') : 'identity';
-}
-
-export function requestHeaders(
-  headers: IncomingHttpHeaders,
-  previewOrigin: string,
-  siteOrigin: string,
-): OutgoingHttpHeaders {
-  const outgoing: OutgoingHttpHeaders = endToEnd(headers);
-  outgoing.host = new URL(siteOrigin).host;
-  for (const name of ['origin', 'referer']) {
-    const value = outgoing[name];
-    if (typeof value === 'string') outgoing[name] = swapOrigin(value, previewOrigin, siteOrigin);
-  }
-  outgoing['accept-encoding'] = decodableEncodings(headers['accept-encoding']);
-  // A body that came in chunks goes on in chunks. Without a length or this header, Node sends the body
-  // of a GET (or HEAD, DELETE, OPTIONS) unframed, and the site would read it as a request of its own.
-  if (headers['transfer-encoding'] !== undefined && headers['content-length'] === undefined) {
-    outgoing['transfer-encoding'] = 'chunked';
-  }
-  return outgoing;
-}
-
-/** A cookie the site sets for its own host, set host-only for the preview's instead. */
-export function previewCookie(setCookie: string): string {
-  // The first part is the cookie's name and value, whatever its name: only the attributes after it go.
-  const [nameAndValue, ...attributes] = setCookie.split(';');
-  return [nameAndValue, ...attributes.filter((attribute) => !/^\s*domain\s*=/i.test(attribute))].join(';');
-}
-
-export function responseHeaders(
-  headers: IncomingHttpHeaders,
-  previewOrigin: string,
-  siteOrigin: string,
-): OutgoingHttpHeaders {
-  const outgoing: OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(endToEnd(headers))) {
-    if (!DROPPED_RESPONSE_HEADERS.has(name)) outgoing[name] = value;
-  }
-  // A redirect to the site's own address stays in the preview; one to any other address is left as it is.
-  if (typeof outgoing.location === 'string') {
-    outgoing.location = swapOrigin(outgoing.location, siteOrigin, previewOrigin);
-  }
-  if (Array.isArray(outgoing['set-cookie']))
-    outgoing['set-cookie'] = outgoing['set-cookie'].map(previewCookie);
-  return outgoing;
-}
-
-/** Puts the frame hook into the first part of a page as it streams by; the rest passes unchanged. */
-function frameHookInserter(): Transform {
-  let head: Buffer | null = Buffer.alloc(0);
-  const release = (stream: Transform) => {
-    if (!head) return;
-    // latin1 maps each byte to one character and back, so the page's own encoding is kept.
-    stream.push(Buffer.from(withFrameHook(head.toString('latin1')), 'latin1'));
-    head = null;
-  };
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (!head) return done(null, chunk);
-      head = Buffer.concat([head, chunk]);
-      if (/<head(\s[^>]*)?>/i.test(head.toString('latin1')) || head.length >= HOOK_SEARCH_LIMIT) {
-        release(this);
-      }
-      done();
-    },
-    flush(done) {
-      release(this);
-      done();
-    },
-  });
+export interface SiteProxy {
+  /** Answers a request of the preview with the site's answer to it. */
+  request(req: IncomingMessage, res: ServerResponse): void;
+  /**
+   * Passes a protocol upgrade (the WebSocket of a development server's live reload, say) on to the
+   * site, and once the site takes it, the bytes of both ways as they come.
+   */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
 function isHtml(headers: IncomingHttpHeaders): boolean {
-  return /^\s*text\/html\b/i.test(headers['content-type'] ?? '');
+  return /^\s*text\/html\s*(;|$)/i.test(headers['content-type'] ?? '');
 }
 
-/** A request to the site for the path as it came: no request can name another host than the site's. */
-function siteRequest(req: IncomingMessage, siteOrigin: string, headers: OutgoingHttpHeaders) {
+/** A failure of Node's parser of the site's answer: the site answered, in bytes HTTP does not allow. */
+function failureOf(error: NodeJS.ErrnoException): SiteFailure {
+  return error.code?.startsWith('HPE_') ? 'malformed' : 'unreachable';
+}
+
+/** A whole answer on a socket that carries no HTTP server's response: a refused upgrade. */
+function rawAnswer(status: string, text: string): string {
+  const body = `${text}\n`;
+  return (
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+function rawHead(status: number, message: string, headers: OutgoingHttpHeaders): string {
+  const lines = [`HTTP/1.1 ${status} ${message}`];
+  for (const [name, value] of Object.entries(headers)) {
+    for (const one of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${one}`);
+  }
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
+export function createSiteProxy(siteOrigin: string, previewOrigin: string): SiteProxy {
   const site = new URL(siteOrigin);
-  const request = site.protocol === 'https:' ? httpsRequest : httpRequest;
-  return request({
-    protocol: site.protocol,
-    hostname: site.hostname.replace(/^\[|\]$/g, ''),
-    port: site.port,
-    method: req.method,
-    path: req.url,
-    headers,
-  });
-}
+  const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
 
-/** Sends the request to the site as it arrives and waits for the site's answer. */
-function forward(req: IncomingMessage, siteOrigin: string, headers: OutgoingHttpHeaders) {
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    const outgoing = siteRequest(req, siteOrigin, headers);
-    outgoing.on('response', resolve);
-    outgoing.on('error', (error) => reject(new SiteUnreachable(error.message)));
-    pipeline(req, outgoing).catch(() => {}); // a failure shows in the request's own error
-  });
-}
+  /** A request to the site for the path as it came: no request can name another host than the site's. */
+  const siteRequest = (req: IncomingMessage, headers: OutgoingHttpHeaders) =>
+    send({
+      protocol: site.protocol,
+      hostname: site.hostname.replace(/^\[|\]$/g, ''),
+      port: site.port,
+      method: req.method,
+      path: req.url,
+      headers,
+    });
 
-/** Answers a request of the preview with the site's answer to it. */
-export async function proxyToSite(
-  req: IncomingMessage,
-  res: ServerResponse,
-  previewOrigin: string,
-  siteOrigin: string,
-): Promise<void> {
-  // A worker of the site with scope / would control the app's page at /_preview/ as well (a navigation
-  // fallback would put the site's page in its place): browsers fetch a worker's script with this header.
-  if (req.headers['service-worker'] === 'script') {
-    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-    return void res.end(
-      "The preview does not run the site's service worker: it would control the app's page too.",
-    );
-  }
-  const answer = await forward(req, siteOrigin, requestHeaders(req.headers, previewOrigin, siteOrigin));
-  const headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
-  const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();
-  const decode = Object.hasOwn(DECODERS, encoding) ? DECODERS[encoding] : undefined;
-  // A page gets the app's hook (decoded to find its place); anything else passes byte for byte, a part
-  // of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
-  const hasBody = req.method !== 'HEAD' && ![204, 206, 304].includes(answer.statusCode ?? 0);
-  const hooked = hasBody && isHtml(answer.headers) && (encoding === 'identity' || decode);
-  const stages: NodeJS.ReadWriteStream[] = [];
-  if (hooked) {
-    delete headers['content-length'];
-    delete headers['content-encoding'];
-    if (decode) stages.push(decode());
-    stages.push(frameHookInserter());
-  }
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
-  res.writeHead(answer.statusCode ?? 502, answer.statusMessage);
-  await pipeline([answer, ...stages, res]).catch(() => res.destroy());
-}
-
-/**
- * Passes a protocol upgrade (the WebSocket of a development server's live reload, say) on to the site,
- * and once the site takes it, the bytes of both ways as they come.
- */
-export function upgradeToSite(
-  req: IncomingMessage,
-  socket: Duplex,
-  head: Buffer,
-  previewOrigin: string,
-  siteOrigin: string,
-): void {
-  const headers = requestHeaders(req.headers, previewOrigin, siteOrigin);
-  // Hop-by-hop as they are, these two are what this request asks of the next hop.
-  headers.connection = 'Upgrade';
-  headers.upgrade = req.headers.upgrade;
-  if (req.headers['accept-encoding'] === undefined) delete headers['accept-encoding'];
-  const outgoing = siteRequest(req, siteOrigin, headers);
-  const close = () => {
-    socket.destroy();
-    outgoing.destroy();
-  };
-  socket.on('error', close);
-  outgoing.on('error', close);
-  outgoing.on('response', (answer) => {
-    // The site answered without taking the upgrade: its status goes back, and the connection ends.
-    answer.resume();
-    socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nConnection: close\r\n\r\n`);
-  });
-  outgoing.on('upgrade', (answer, siteSocket, siteHead) => {
-    const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
-    for (let i = 0; i < answer.rawHeaders.length; i += 2) {
-      lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+  function request(req: IncomingMessage, res: ServerResponse): void {
+    const refusal = requestRefusal(req.headers);
+    if (refusal) throw new RequestRefused(400, refusal);
+    // A worker of the site with scope / would control the app's page at /_preview/ as well (a navigation
+    // fallback would put the site's page in its place): browsers fetch a worker's script with this header.
+    if (req.headers['service-worker'] === 'script') {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(
+        "The preview does not run the site's service worker: it would control the app's page too.",
+      );
     }
-    socket.write(`${lines.join('\r\n')}\r\n\r\n`);
-    socket.write(siteHead);
-    siteSocket.write(head);
-    siteSocket.on('error', close);
-    siteSocket.on('close', close);
-    socket.on('close', () => siteSocket.destroy());
-    siteSocket.pipe(socket).pipe(siteSocket);
-  });
-  outgoing.end();
+    const outgoing = siteRequest(req, requestHeaders(req.headers, previewOrigin, siteOrigin));
+    /** The site's answer, once its head has been passed on. */
+    let relayed: IncomingMessage | null = null;
+    let failed = false;
+    const fail = (failure: SiteFailure, cause: string) => {
+      if (failed) return;
+      failed = true;
+      outgoing.destroy();
+      if (res.destroyed || res.writableFinished) return;
+      // A site that breaks off its answer breaks off the client's too: it must not look complete.
+      if (res.headersSent) return void res.destroy();
+      // The rest of a body the site no longer reads is not read either: the connection closes.
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendSiteFailure(res, siteOrigin, failure, cause);
+    };
+    // The client went before the whole answer did: nothing stays open for it, on either side.
+    res.once('close', () => {
+      if (!res.writableFinished) outgoing.destroy();
+    });
+    req.once('error', () => outgoing.destroy());
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      // Bytes after a whole answer (a body sent after the answer to a HEAD, say) spoil only the site's
+      // connection, which Node closes: the answer itself still goes to the client.
+      if (!relayed?.complete) fail(failureOf(error), error.message);
+    });
+    outgoing.on('upgrade', (_answer, socket: Duplex) => {
+      socket.destroy();
+      fail('malformed', 'it switched protocols, which the request did not ask for');
+    });
+    outgoing.on('response', (answer: IncomingMessage) => {
+      answer.on('error', (error) => fail('unreachable', error.message));
+      const passed = passedOn(req, answer);
+      const problem = headProblem(passed.status, passed.message, passed.headers);
+      if (problem) return fail('malformed', `${problem} cannot be sent on`);
+      relayed = answer;
+      if (!passed.hook) {
+        res.writeHead(passed.status, passed.message, passed.headers);
+        return void answer.pipe(res);
+      }
+      const decoder = passed.decoder?.();
+      if (decoder) {
+        decoder.on('error', (error) => fail('malformed', `the page cannot be decoded: ${error.message}`));
+        res.once('close', () => decoder.destroy());
+      }
+      // Only the hook is added: a page of a known length is that much longer.
+      const length = decoder ? undefined : answer.headers['content-length'];
+      relayPage(
+        decoder ? answer.pipe(decoder) : answer,
+        res,
+        answer.headers['content-type'] ?? '',
+        (hook) => {
+          const headers =
+            length === undefined
+              ? passed.headers
+              : { ...passed.headers, 'content-length': Number(length) + hook };
+          res.writeHead(passed.status, passed.message, headers);
+        },
+      );
+    });
+    req.pipe(outgoing);
+  }
+
+  /** What of the site's answer goes to the client, and whether its body gets the app's hook. */
+  function passedOn(req: IncomingMessage, answer: IncomingMessage) {
+    const status = answer.statusCode ?? 0;
+    const coding = String(answer.headers['content-encoding'] ?? 'identity')
+      .trim()
+      .toLowerCase();
+    const decoder = coding === 'identity' ? undefined : decoderFor(coding);
+    // A page gets the app's hook (decoded to find its place); anything else passes byte for byte, a
+    // part of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
+    const page =
+      isHtml(answer.headers) &&
+      ![204, 206, 304].includes(status) &&
+      (coding === 'identity' || decoder !== undefined);
+    let headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
+    if (page || (status === 304 && revalidatesChangedPage(req.headers['if-none-match'], headers.etag))) {
+      headers = forChangedPage(headers);
+    }
+    const hook = page && req.method !== 'HEAD';
+    return { status, message: answer.statusMessage ?? '', headers, hook, decoder };
+  }
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refusal = requestRefusal(req.headers);
+    if (refusal) return void socket.end(rawAnswer('400 Bad Request', refusal));
+    const headers = requestHeaders(req.headers, previewOrigin, siteOrigin);
+    // Hop-by-hop as they are, these two are what this request asks of the next hop.
+    headers.connection = 'Upgrade';
+    headers.upgrade = req.headers.upgrade;
+    if (req.headers['accept-encoding'] === undefined) delete headers['accept-encoding'];
+    const outgoing = siteRequest(req, headers);
+    let siteSocket: Duplex | null = null;
+    const close = () => {
+      socket.destroy();
+      outgoing.destroy();
+      siteSocket?.destroy();
+    };
+    const badGateway = (failure: SiteFailure, cause: string) => {
+      outgoing.destroy();
+      siteSocket?.destroy();
+      const what = failure === 'unreachable' ? 'did not answer' : 'gave an answer that cannot be passed on';
+      socket.end(rawAnswer('502 Bad Gateway', `The site ${what} (${cause}).`));
+    };
+    socket.on('error', close);
+    socket.once('close', close);
+    // The server keeps a connection half open when the client ends its side: until the site takes the
+    // upgrade, a client that ends has given up.
+    socket.once('end', () => {
+      if (!siteSocket) close();
+    });
+    outgoing.on('error', (error: NodeJS.ErrnoException) => badGateway(failureOf(error), error.message));
+    outgoing.on('response', (answer) => {
+      // The site answered without taking the upgrade: its status goes back, and the connection ends.
+      answer.resume();
+      const status = answer.statusCode ?? 0;
+      const message = answer.statusMessage ?? '';
+      const problem = headProblem(status, message, {});
+      if (problem) return badGateway('malformed', `${problem} cannot be sent on`);
+      socket.end(rawHead(status, message, { Connection: 'close' }));
+    });
+    outgoing.on('upgrade', (answer, upgraded: Duplex, siteHead: Buffer) => {
+      siteSocket = upgraded;
+      // The same rules as for any answer (cookies, dropped headers, redirects), and the two that say
+      // what the connection is now.
+      const passed = {
+        ...responseHeaders(answer.headers, previewOrigin, siteOrigin),
+        connection: 'Upgrade',
+        ...(answer.headers.upgrade === undefined ? {} : { upgrade: answer.headers.upgrade }),
+      };
+      const status = answer.statusCode ?? 0;
+      const problem = headProblem(status, answer.statusMessage ?? '', passed);
+      if (problem) return badGateway('malformed', `${problem} cannot be sent on`);
+      socket.write(rawHead(status, answer.statusMessage ?? '', passed));
+      socket.write(siteHead);
+      upgraded.write(head);
+      upgraded.on('error', close);
+      upgraded.on('close', close);
+      upgraded.pipe(socket).pipe(upgraded);
+    });
+    outgoing.end();
+  }
+
+  return { request, upgrade };
 }

@@ -19,6 +19,7 @@ import {
 import { siteLinkOf } from '../src/siteLinks';
 import {
   escapeHtml,
+  mediaType,
   mergeState,
   readBody,
   RequestRefused,
@@ -29,7 +30,7 @@ import {
 } from './fixture';
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
-import { proxyToSite, SiteUnreachable, upgradeToSite } from './proxy';
+import { createSiteProxy, type SiteProxy } from './proxy';
 import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
@@ -82,6 +83,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let origin = '';
   let host = '';
   let siteBaseUrl = '';
+  let proxy: SiteProxy | null = null;
 
   /**
    * The web build's page, naming the site for the app (see src/platform/siteBaseUrl.web.ts). Opened with
@@ -109,7 +111,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (!fixture) return sendText(res, 404, `No fixture is named "${name}"`);
     if (req.method === 'PUT') {
       // JSON only: a page of another origin cannot send that without the preflight this server never grants.
-      if (!req.headers['content-type']?.startsWith('application/json')) {
+      if (mediaType(req.headers['content-type']) !== 'application/json') {
         return sendText(res, 415, 'Send the change as application/json');
       }
       // A body over the limit is refused (413) by readBody itself, before any of it is parsed.
@@ -142,7 +144,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const { pathname } = url;
     if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
-    if (proxySite && !pathname.startsWith(`${APP_PATH}/`)) return proxyToSite(req, res, origin, proxySite);
+    if (proxy && !pathname.startsWith(`${APP_PATH}/`)) return proxy.request(req, res);
     if (pathname === `${APP_PATH}/${SITE_CHECK}`) {
       // Only the site the preview was started for is ever asked.
       const problem = siteBaseUrl === origin ? null : await siteProblem(siteBaseUrl, origin);
@@ -172,7 +174,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return void res.destroy();
-      if (error instanceof SiteUnreachable) return sendUnreachable(res, proxySite ?? '', error.message);
       if (!(error instanceof RequestRefused)) {
         console.error(error);
         return sendText(res, 500, 'The preview server failed on this request');
@@ -182,16 +183,20 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       sendText(res, error.status, error.message);
     });
   });
+  // Upgraded connections are the server's no longer: closing it ends them too.
+  const upgrades = new Set<Duplex>();
   if (proxySite) {
     // The same rules as for any request: this address only, and the app's paths are not the site's.
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      upgrades.add(socket);
+      socket.once('close', () => upgrades.delete(socket));
       const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       socket.on('error', () => socket.destroy());
       if (req.headers.host !== host) return refuse('421 Misdirected Request');
       const path = req.url?.startsWith('/') ? new URL(`${origin}${req.url}`).pathname : null;
       if (path === null || path === APP_PATH || path.startsWith(`${APP_PATH}/`))
         return refuse('404 Not Found');
-      upgradeToSite(req, socket, head, origin, proxySite);
+      proxy?.upgrade(req, socket, head);
     });
   }
   await new Promise<void>((resolve, reject) => {
@@ -202,6 +207,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   host = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`).host;
   origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
+  if (proxySite) proxy = createSiteProxy(proxySite, origin);
 
   return {
     origin,
@@ -212,6 +218,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections(); // slow pages and kept-alive connections must not hold it open
+        for (const socket of upgrades) socket.destroy();
       }),
   };
 }
@@ -231,23 +238,6 @@ function appPageScriptPolicy(inlineScripts: readonly string[]): string {
 function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
-}
-
-/** The page in place of one the proxied site did not answer: in words, with the cause. */
-function sendUnreachable(res: ServerResponse, site: string, cause: string): void {
-  const page = `<!doctype html>
-<html lang="en">
-  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>The site cannot be reached</title></head>
-  <body style="font-family: sans-serif; margin: 2rem">
-    <h1>The site cannot be reached</h1>
-    <p>The preview passes this page on to ${escapeHtml(site)}, which did not answer (${escapeHtml(cause)}).
-      Start the site's server, or check its address, then press Refresh.</p>
-  </body>
-</html>
-`;
-  res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(withFrameHook(page));
 }
 
 function decodesAsUri(path: string): boolean {

@@ -55,9 +55,10 @@ function sendTo(
   path: string,
   body?: Buffer,
   announced = true,
+  contentType = 'application/json',
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string | number> = { 'Content-Type': contentType };
     if (body && announced) headers['Content-Length'] = body.length;
     const req = request(`${origin}${path}`, { method, headers }, (res) => {
       let text = '';
@@ -78,8 +79,8 @@ describe('the control route', () => {
 
   const control = '/_preview/fixtures/app-update';
 
-  const send = (method: string, path: string, body?: Buffer, announced = true) =>
-    sendTo(server.origin, method, path, body, announced);
+  const send = (method: string, path: string, body?: Buffer, announced = true, contentType?: string) =>
+    sendTo(server.origin, method, path, body, announced, contentType);
 
   /** A JSON object padded with spaces: valid JSON at any size, so only its size can refuse it. */
   function paddedJson(size: number): Buffer {
@@ -95,6 +96,16 @@ describe('the control route', () => {
     [4 * CONTROL_BODY_LIMIT, false, 413],
   ])('answers a body of %i bytes (announced: %s) with %i', async (size, announced, status) => {
     expect((await send('PUT', control, paddedJson(size), announced)).status).toBe(status);
+  });
+
+  test.each([
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+    ['application/jsonfoo', 415],
+    ['application/json-patch+json', 415],
+    ['text/plain', 415],
+  ])('answers a change sent as %s with %i', async (contentType, status) => {
+    expect((await send('PUT', control, Buffer.from('{}'), true, contentType)).status).toBe(status);
   });
 
   test('keeps the state when a value is refused, and the package announces a whole length', async () => {

@@ -7,7 +7,15 @@ import { createServer, globalAgent, type Server } from 'node:https';
 import { createServer as createHttpServer, request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 
-import { previewCookie, requestHeaders, responseHeaders } from '../preview/proxy';
+import { FRAME_HOOK_TAG } from '../preview/pageHook';
+import {
+  forChangedPage,
+  previewCookie,
+  requestHeaders,
+  requestRefusal,
+  responseHeaders,
+  revalidatesChangedPage,
+} from '../preview/proxyHeaders';
 import { startPreviewServer } from '../preview/server';
 import { frameAncestorsAllow, framingRefusal } from '../preview/siteCheck';
 import { selfSignedCertificate } from './support/loopbackHttps';
@@ -80,30 +88,69 @@ describe('a request passed to the site', () => {
 describe("the site's answer passed to the browser", () => {
   test.each([
     [`${SITE}/checkout`, `${PREVIEW}/checkout`],
-    [SITE, PREVIEW],
+    [SITE, `${PREVIEW}/`],
+    ['HTTPS://SHOP.Example.COM/x?y=1#z', `${PREVIEW}/x?y=1#z`],
+    ['https://shop.example.com:443/x', `${PREVIEW}/x`],
+    ['//shop.example.com/x', `${PREVIEW}/x`],
+    ['/\\shop.example.com/x', `${PREVIEW}/x`], // a browser reads the backslash as a slash
     ['/relative', '/relative'],
+    ['relative?x', 'relative?x'],
+    ['http://shop.example.com/x', 'http://shop.example.com/x'],
+    ['https://shop.example.com:8443/x', 'https://shop.example.com:8443/x'],
     ['https://shop.example.com.evil.example/', 'https://shop.example.com.evil.example/'],
     ['https://pay.example/', 'https://pay.example/'],
   ])('a redirect to %s leads to %s', (location, expected) => {
     expect(responseHeaders({ location }, PREVIEW, SITE).location).toBe(expected);
   });
 
-  test('drops the rules that would act on the preview origin, and hop-by-hop headers', () => {
+  test.each([
+    ['HTTP://127.0.0.1:3000/x', `${PREVIEW}/x`],
+    ['http://127.0.0.1:3000', `${PREVIEW}/`],
+    ['//127.0.0.1:3000/x', `${PREVIEW}/x`],
+    ['http://127.0.0.1:3001/x', 'http://127.0.0.1:3001/x'],
+  ])('a redirect of a site on port 3000 to %s leads to %s', (location, expected) => {
+    expect(responseHeaders({ location }, PREVIEW, 'http://127.0.0.1:3000').location).toBe(expected);
+  });
+  test.each([
+    ['http://127.0.0.1:80/x', `${PREVIEW}/x`],
+    ['//127.0.0.1/x', `${PREVIEW}/x`],
+  ])('a redirect of a site on port 80 to %s leads to %s', (location, expected) => {
+    expect(responseHeaders({ location }, PREVIEW, 'http://127.0.0.1').location).toBe(expected);
+  });
+
+  test.each([
+    // Rules that would act on the preview's origin.
+    ['x-frame-options', 'DENY'],
+    ['content-security-policy', "frame-ancestors 'none'"],
+    ['content-security-policy-report-only', "script-src 'none'"],
+    ['permissions-policy', 'camera=*'],
+    ['feature-policy', "camera 'self'"],
+    ['clear-site-data', '"*"'],
+    ['strict-transport-security', 'max-age=1'],
+    ['alt-svc', 'h3=":443"'],
+    // Hop-by-hop headers, and one that Connection names.
+    ['connection', 'close, x-hop'],
+    ['x-hop', 'for this connection only'],
+    ['keep-alive', 'timeout=5'],
+    ['proxy-connection', 'keep-alive'],
+    ['proxy-authenticate', 'Basic'],
+    ['transfer-encoding', 'chunked'],
+    ['trailer', 'expires'],
+    ['te', 'trailers'],
+    ['upgrade', 'h2c'],
+  ])('drops %s', (name, value) => {
     const headers = responseHeaders(
-      {
-        'content-type': 'text/html',
-        'x-frame-options': 'DENY',
-        'content-security-policy': "frame-ancestors 'none'",
-        'permissions-policy': 'camera=*',
-        'clear-site-data': '"*"',
-        'strict-transport-security': 'max-age=1',
-        'transfer-encoding': 'chunked',
-        connection: 'close',
-      },
+      { 'content-type': 'text/html', connection: 'x-hop', [name]: value },
       PREVIEW,
       SITE,
     );
     expect(headers).toEqual({ 'content-type': 'text/html' });
+  });
+
+  test('keeps the length of an answer, whatever its Connection header names', () => {
+    expect(responseHeaders({ connection: 'content-length', 'content-length': '2' }, PREVIEW, SITE)).toEqual({
+      'content-length': '2',
+    });
   });
 
   test.each([
@@ -114,6 +161,52 @@ describe("the site's answer passed to the browser", () => {
   ])('the cookie %s is set as %s, for the preview host only', (cookie, expected) => {
     expect(previewCookie(cookie)).toBe(expected);
     expect(responseHeaders({ 'set-cookie': [cookie] }, PREVIEW, SITE)['set-cookie']).toEqual([expected]);
+  });
+});
+
+describe('a page whose bytes the proxy changed', () => {
+  const site = {
+    'content-type': 'text/html',
+    'content-length': '120',
+    'content-encoding': 'gzip',
+    etag: '"v1"',
+    'last-modified': 'Sun, 20 Dec 2026 10:00:00 GMT',
+    'accept-ranges': 'bytes',
+    'content-md5': 'Q2hlY2sgSW50ZWdyaXR5IQ==',
+    'content-digest': 'sha-256=:x:',
+    'repr-digest': 'sha-256=:x:',
+    'cache-control': 'max-age=60',
+  };
+
+  test('keeps no header that describes the bytes the site sent, and a weak tag', () => {
+    expect(forChangedPage(site)).toEqual({
+      'content-type': 'text/html',
+      etag: 'W/"v1"',
+      'cache-control': 'max-age=60',
+    });
+    expect(forChangedPage({ etag: 'W/"v1"' })).toEqual({ etag: 'W/"v1"' });
+  });
+
+  test.each([
+    ['W/"v1"', '"v1"', true],
+    ['"v0", W/"v1"', '"v1"', true],
+    ['"v1"', '"v1"', false], // the browser holds the site's own bytes
+    ['W/"v2"', '"v1"', false],
+    [undefined, '"v1"', false],
+    ['W/"v1"', 'W/"v1"', false], // the site's tag was weak already: nothing was changed
+  ])('a 304 to If-None-Match %s with the tag %s renews a changed page: %s', (ifNoneMatch, etag, renews) => {
+    expect(revalidatesChangedPage(ifNoneMatch, etag)).toBe(renews);
+  });
+});
+
+describe('a request the proxy cannot pass on as it came', () => {
+  test.each([
+    [{ connection: 'content-length' }, true],
+    [{ connection: 'keep-alive, Content-Length ' }, true],
+    [{ connection: 'keep-alive, x-hop' }, false],
+    [{}, false],
+  ])('%j is refused: %s', (headers, refused) => {
+    expect(requestRefusal(headers) !== null).toBe(refused);
   });
 });
 
@@ -182,8 +275,9 @@ describe('an https site behind the proxy', () => {
     globalAgent.options.ca = cert;
     site = createServer({ key, cert }, (req, res) => {
       Object.assign(seen, { host: req.headers.host, path: req.url });
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>');
+      const page = '<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1></body></html>';
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': Buffer.byteLength(page) });
+      res.end(page);
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     siteOrigin = `https://127.0.0.1:${(site.address() as AddressInfo).port}`;
@@ -210,13 +304,15 @@ describe('an https site behind the proxy', () => {
     }
   });
 
-  test("serves the site's page under the preview's origin, with the app's hook first", async () => {
+  test("serves the site's page under the preview's origin, with the app's hook in", async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
-      const page = await get(preview.origin, '/shop?q=1');
+      const { headers, body } = await ask(preview.origin, '/shop?q=1');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '/shop?q=1' });
-      expect(page).toMatch(/^<!doctype html><html><head><script>window\.frameElement/);
-      expect(page).toContain('<h1>Shop</h1>');
+      // No script of the page's own: the hook closes the head. The page is as long as the site's and the hook.
+      const page = `<!doctype html><html><head><title>Shop</title>${FRAME_HOOK_TAG}</head><body><h1>Shop</h1></body></html>`;
+      expect(body.toString()).toBe(page);
+      expect(headers['content-length']).toBe(String(Buffer.byteLength(page)));
       // A path that reads as another host's address is still a path of the site: no other host is asked.
       await get(preview.origin, '//elsewhere.example/x');
       expect(seen).toEqual({ host: new URL(siteOrigin).host, path: '//elsewhere.example/x' });
@@ -236,7 +332,12 @@ describe('a protocol upgrade through the proxy', () => {
     site = createHttpServer((_req, res) => res.writeHead(426).end());
     site.on('upgrade', (req, socket, head) => {
       upgrades.push({ host: req.headers.host, path: req.url, origin: req.headers.origin });
-      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      if (req.url === '/refused') return socket.end('HTTP/1.1 403 Forbi\x7fdden\r\n\r\n');
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade, Keep-Alive\r\n' +
+          'Keep-Alive: timeout=5\r\nSet-Cookie: session=1; Domain=127.0.0.1; Path=/\r\n' +
+          "X-Frame-Options: DENY\r\nContent-Security-Policy: script-src 'none'\r\nSec-WebSocket-Accept: abc\r\n\r\n",
+      );
       socket.write(head);
       socket.pipe(socket);
     });
@@ -250,31 +351,33 @@ describe('a protocol upgrade through the proxy', () => {
 
   /** Asks the preview for an upgrade at `path`, sends `text` once upgraded, and reads what comes back. */
   function upgrade(preview: string, path: string, host: string, text: string) {
-    return new Promise<{ status: number; echo?: string }>((resolve, reject) => {
-      const req = request(`${preview}${path}`, {
-        headers: { host, connection: 'Upgrade', upgrade: 'websocket', origin: preview },
-      });
-      req.on('upgrade', (res, socket) => {
-        socket.write(text);
-        socket.once('data', (chunk: Buffer) => {
-          resolve({ status: res.statusCode ?? 0, echo: chunk.toString() });
-          socket.destroy();
+    return new Promise<{ status: number; echo?: string; headers?: IncomingHttpHeaders }>(
+      (resolve, reject) => {
+        const req = request(`${preview}${path}`, {
+          headers: { host, connection: 'Upgrade', upgrade: 'websocket', origin: preview },
         });
-      });
-      req.on('response', (res) => {
-        res.resume();
-        resolve({ status: res.statusCode ?? 0 });
-      });
-      req.on('error', reject);
-      req.end();
-    });
+        req.on('upgrade', (res, socket) => {
+          socket.write(text);
+          socket.once('data', (chunk: Buffer) => {
+            resolve({ status: res.statusCode ?? 0, echo: chunk.toString(), headers: res.headers });
+            socket.destroy();
+          });
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve({ status: res.statusCode ?? 0 });
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
   }
 
   test('passes the upgrade on to the site under its own name, and the bytes both ways', async () => {
     const preview = await startPreviewServer({ proxySite: siteOrigin });
     try {
       const host = new URL(preview.origin).host;
-      expect(await upgrade(preview.origin, '/_next/webpack-hmr', host, 'ping')).toEqual({
+      expect(await upgrade(preview.origin, '/_next/webpack-hmr', host, 'ping')).toMatchObject({
         status: 101,
         echo: 'ping',
       });
@@ -289,6 +392,32 @@ describe('a protocol upgrade through the proxy', () => {
       });
       expect(await upgrade(preview.origin, '/_preview/socket', host, 'x')).toEqual({ status: 404 });
       expect(upgrades).toHaveLength(1);
+    } finally {
+      await preview.close();
+    }
+  });
+
+  test("passes the site's 101 under the rules of any answer: a cookie for the preview's host, no framing rules", async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      const { headers } = await upgrade(preview.origin, '/socket', new URL(preview.origin).host, 'ping');
+      expect(headers).toEqual({
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'set-cookie': ['session=1; Path=/'],
+        'sec-websocket-accept': 'abc',
+      });
+    } finally {
+      await preview.close();
+    }
+  });
+
+  test('answers a refusal of the upgrade that cannot be passed on with 502', async () => {
+    const preview = await startPreviewServer({ proxySite: siteOrigin });
+    try {
+      expect(await upgrade(preview.origin, '/refused', new URL(preview.origin).host, 'x')).toEqual({
+        status: 502,
+      });
     } finally {
       await preview.close();
     }
@@ -334,7 +463,7 @@ describe('a request body through the proxy', () => {
     });
   }
 
-  test.each(['GET', 'POST'])(
+  test.each(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'POST'])(
     'a %s body sent in chunks reaches the site as that body, not as a request',
     async (method) => {
       received.length = 0;
