@@ -217,6 +217,9 @@ function siteOrigin(
   value: string,
   { fail, allowLoopbackHttp = false, allowTrailingSlash = false }: OriginRules,
 ) {
+  // The URL parser drops surrounding spaces and any tab or line break, which would hide a path after
+  // them from the check below: " https://example.org/shop" would be taken as https://example.org.
+  if (/[\s\x00-\x1f\x7f]/.test(value)) fail('it must be an address without spaces or control characters');
   let url: URL;
   try {
     url = new URL(value);

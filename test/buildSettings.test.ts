@@ -272,6 +272,10 @@ describe('site addresses', () => {
       PREVIEW,
       'it must be an origin alone: no path, query, fragment or trailing slash',
     ],
+    // The URL parser would drop the space or the tab, and the path after it with the check.
+    [' https://example.org/shop', {}, 'it must be an address without spaces or control characters'],
+    ['\thttps://example.org/shop', PREVIEW, 'it must be an address without spaces or control characters'],
+    ['https://exa\nmple.org', {}, 'it must be an address without spaces or control characters'],
   ])('%s with %j is refused: %s', (value, options, why) => {
     expect(() => parseSiteBaseUrl(value, '--proxy', options)).toThrow(
       `--proxy=${JSON.stringify(value)} is not valid: ${why}`,

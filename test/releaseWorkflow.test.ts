@@ -1,8 +1,8 @@
 // The hosted CI workflow that tests, builds, signs and publishes a release: it cannot run here, so it is
 // checked against GitHub's workflow schema with action-validator, read as YAML for what each job and step
 // gets, and its shell steps that need no GitHub run here on small fixtures.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parse } from 'yaml';
@@ -173,38 +173,59 @@ describe('the jobs, in order', () => {
   });
 });
 
-test("the certificate step prints the APK signer's SHA-256 in Android's colon-separated form", () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'workflow-certificate-'));
+describe('the certificate step', () => {
   const digest = 'a1'.repeat(16) + '0f'.repeat(16);
-  // An SDK whose newest build-tools hold an apksigner that prints what the real one prints for an APK.
-  for (const version of ['33.0.1', '35.0.0']) {
-    mkdirSync(path.join(dir, 'sdk', 'build-tools', version), { recursive: true });
-    const tool = path.join(dir, 'sdk', 'build-tools', version, 'apksigner');
-    const printed = version === '35.0.0' ? digest : '00'.repeat(32);
-    writeFileSync(
-      tool,
-      `#!/bin/sh\necho "Signer #1 certificate DN: CN=release"\necho "Signer #1 certificate SHA-256 digest: ${printed}"\n`,
-    );
-    chmodSync(tool, 0o755);
-  }
-  const summary = path.join(dir, 'summary.md');
-  const stdout = execFileSync(
-    'bash',
-    ['-e', '-c', stepNamed('build', "Print the release certificate's SHA-256").run!],
-    {
-      env: {
-        ...process.env,
-        ANDROID_HOME: path.join(dir, 'sdk'),
-        APK: 'app.apk',
-        GITHUB_STEP_SUMMARY: summary,
+
+  /**
+   * Runs the step over an SDK whose newest build-tools hold an apksigner that prints `lines` for the APK
+   * (an older one prints another digest); its exit status, output and the run's summary.
+   */
+  function runStep(lines: string[]) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'workflow-certificate-'));
+    for (const version of ['33.0.1', '35.0.0']) {
+      mkdirSync(path.join(dir, 'sdk', 'build-tools', version), { recursive: true });
+      const tool = path.join(dir, 'sdk', 'build-tools', version, 'apksigner');
+      const printed =
+        version === '35.0.0' ? lines : [`Signer #1 certificate SHA-256 digest: ${'00'.repeat(32)}`];
+      writeFileSync(tool, `#!/bin/sh\n${printed.map((line) => `echo "${line}"\n`).join('')}`);
+      chmodSync(tool, 0o755);
+    }
+    const summary = path.join(dir, 'summary.md');
+    const run = spawnSync(
+      'bash',
+      ['-e', '-o', 'pipefail', '-c', stepNamed('build', "Print the release certificate's SHA-256").run!],
+      {
+        env: {
+          ...process.env,
+          ANDROID_HOME: path.join(dir, 'sdk'),
+          APK: 'app.apk',
+          GITHUB_STEP_SUMMARY: summary,
+        },
+        encoding: 'utf8',
       },
-      encoding: 'utf8',
-    },
-  );
-  expect(stdout).toBe(`Release certificate SHA-256: ${certificateFingerprint(digest)}\n`);
-  expect(readFileSync(summary, 'utf8')).toBe(
-    `### Release certificate SHA-256\n\n\`${certificateFingerprint(digest)}\`\n`,
-  );
+    );
+    const written = existsSync(summary) ? readFileSync(summary, 'utf8') : null;
+    return { status: run.status, stdout: run.stdout, summary: written };
+  }
+
+  test("prints the APK signer's SHA-256 in Android's colon-separated form, in the log and the summary", () => {
+    const fingerprint = certificateFingerprint(digest);
+    expect(
+      runStep(['Signer #1 certificate DN: CN=release', `Signer #1 certificate SHA-256 digest: ${digest}`]),
+    ).toEqual({
+      status: 0,
+      stdout: `Release certificate SHA-256: ${fingerprint}\n`,
+      summary: `### Release certificate SHA-256\n\n\`${fingerprint}\`\n`,
+    });
+  });
+
+  test('stops, printing no certificate, when apksigner names no signer digest', () => {
+    expect(runStep(['Verifies'])).toEqual({
+      status: 1,
+      stdout: "::error::apksigner named no signer's SHA-256 for app.apk\n",
+      summary: null,
+    });
+  });
 });
 
 describe('a release tag', () => {
