@@ -23,22 +23,15 @@ function handLink(app: PreviewApp, link: string): Promise<void> {
   );
 }
 
-/** The site's documents the browser asks the server for, in order. */
+/** The documents the browser asks for, of any origin but the app's own page, in order. */
 function siteDocumentLoads(page: Page, preview: PreviewServer): string[] {
   const loads: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (request.resourceType() === 'document' && !new URL(url).pathname.startsWith(APP_PATH)) loads.push(url);
+    const appPage = url.startsWith(`${preview.origin}${APP_PATH}`);
+    if (request.resourceType() === 'document' && !appPage) loads.push(url);
   });
   return loads;
-}
-
-/** Nothing is to happen, so there is no event to wait for: gives a load time to begin, then checks none did. */
-async function expectNothingLoaded(app: PreviewApp, heading: string): Promise<void> {
-  await app.page.waitForTimeout(500);
-  await expect(app.progressBar).toHaveCount(0);
-  await app.expectShown(heading);
-  expect(await app.documentMarked()).toBe(true);
 }
 
 const otherOrigins = (preview: PreviewServer) => {
@@ -65,8 +58,9 @@ test.describe('links into the app', () => {
     expect(loads).toEqual([link.replace(/#.*/, '')]); // a request carries no fragment
 
     await app.markDocument();
-    await app.press('Back');
-    await expectNothingLoaded(app, 'Page one');
+    expect(await app.pressForNothing('Back')).toEqual([]);
+    await app.expectShown('Page one');
+    expect(await app.documentMarked()).toBe(true);
     expect(page.url()).toBe(`${preview.appUrl}?${LAUNCH_LINK_PARAMETER}=${encodeURIComponent(link)}`);
 
     await app.press('Home');
@@ -93,12 +87,23 @@ test.describe('links into the app', () => {
     }
   });
 
-  test('a link of any other origin handed to the running app is ignored', async ({ app }) => {
-    await app.markDocument();
-    for (const link of otherOrigins(app.server)) {
+  test('a link of any other origin handed to the running app is ignored', async ({ page, app }) => {
+    const loads = siteDocumentLoads(page, app.server);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
+    for (const [index, link] of otherOrigins(app.server).entries()) {
       await handLink(app, link);
-      await expectNothingLoaded(app, 'Home');
+      // Links are taken in the order they come: by the time a site link handed after it has loaded,
+      // the other would have been asked for, and would stand before it in the history.
+      const after = `${app.server.origin}/second.html?after=${index}`;
+      await handLink(app, after);
+      await app.expectShown('Page two');
+      expect(loads.splice(0)).toEqual([after]);
+      await app.press('Back');
+      await app.expectShown('Home');
+      loads.splice(0); // Back's own load of the home page
     }
+    expect(dialogs).toEqual([]);
   });
 
   test('a link while the update dialog is open loads beneath it and leaves it open', async ({
