@@ -76,10 +76,19 @@ interface Exchange {
 /** The statuses whose answer carries no whole page (see passedOn). */
 const NO_WHOLE_PAGE: ReadonlySet<number> = new Set([204, 206, 304]);
 
-export function createSiteProxy(siteOrigin: string, previewOrigin: string): SiteProxy {
+/**
+ * `ownHeaders` (the preview's own) go on every answer `request` gives, the site's answers (over a header
+ * of the site's of the same name) and the proxy's own refusals alike.
+ */
+export function createSiteProxy(
+  siteOrigin: string,
+  previewOrigin: string,
+  ownHeaders: Readonly<Record<string, string>> = {},
+): SiteProxy {
   const site = new URL(siteOrigin);
   const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
   const hostname = site.hostname.replace(/^\[|\]$/g, '');
+  const own = Object.entries(ownHeaders);
 
   // Everything a request does is set up here, in functions made once: a request makes no closures of
   // its own beyond its listeners.
@@ -102,7 +111,11 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     // A worker of the site with scope / would control the app's page at /_preview/ as well (a navigation
     // fallback would put the site's page in its place): browsers fetch a worker's script with this header.
     if (req.headers['service-worker'] === 'script') {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(403, {
+        ...ownHeaders,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       return void res.end(
         "The preview does not run the site's service worker: it would control the app's page too.",
       );
@@ -137,6 +150,7 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     if (res.headersSent) return void res.destroy();
     // The rest of a body the site no longer reads is not read either: the connection closes.
     if (!req.complete) res.setHeader('Connection', 'close');
+    for (const name in ownHeaders) res.setHeader(name, ownHeaders[name]);
     sendSiteFailure(res, siteOrigin, failure, cause);
   }
 
@@ -183,6 +197,10 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
       !NO_WHOLE_PAGE.has(status) &&
       (coding === 'identity' || decoder !== undefined);
     let headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
+    for (const [name, value] of own) {
+      if (name.toLowerCase() in headers) delete headers[name.toLowerCase()];
+      headers[name] = value;
+    }
     if (page || (status === 304 && revalidatesChangedPage(req.headers['if-none-match'], headers.etag))) {
       headers = forChangedPage(headers);
     }

@@ -140,12 +140,16 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // Only requests made to this address: a page whose own name resolves to 127.0.0.1 (DNS rebinding)
     // sends that name, and must reach neither the fixtures' control route nor the app.
     if (req.headers.host !== host) return sendText(res, 421, `This preview answers only at ${origin}/`);
+    const pathname = req.url?.startsWith('/') ? targetPath(req.url, origin) : null;
+    const wellFormed = pathname !== null && decodesAsUri(pathname);
+    // The proxy puts the policy in each answer's head itself, written in one go with the site's headers.
+    if (proxy && wellFormed && pathname !== APP_PATH && !pathname.startsWith(APP_DIR)) {
+      return proxy.request(req, res);
+    }
     res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
-    if (!req.url?.startsWith('/')) return sendText(res, 400, 'Ask for a path, such as /');
-    const pathname = targetPath(req.url, origin);
-    if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
+    if (pathname === null) return sendText(res, 400, 'Ask for a path, such as /');
+    if (!wellFormed) return sendText(res, 400, 'The path has a malformed percent escape');
     if (pathname === APP_PATH) return redirect(res, APP_DIR);
-    if (proxy && !pathname.startsWith(APP_DIR)) return proxy.request(req, res);
     const url = new URL(`${origin}${req.url}`); // its query, for the app's page and the fixtures
     if (pathname === `${APP_DIR}${SITE_CHECK}`) {
       // Only the site the preview was started for is ever asked.
@@ -176,6 +180,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return void res.destroy();
+      res.setHeader('Permissions-Policy', PERMISSIONS_POLICY); // a refusal of the proxy's has none yet
       if (!(error instanceof RequestRefused)) {
         console.error(error);
         return sendText(res, 500, 'The preview server failed on this request');
@@ -208,7 +213,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   host = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`).host;
   origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
-  if (proxySite) proxy = createSiteProxy(proxySite, origin);
+  if (proxySite) proxy = createSiteProxy(proxySite, origin, { 'Permissions-Policy': PERMISSIONS_POLICY });
 
   return {
     origin,
