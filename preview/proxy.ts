@@ -4,6 +4,7 @@
 // No answer of the site, however malformed, can end the preview: what cannot be passed on is answered
 // with a 502 page. A client that goes takes its request to the site with it; the proxy sets no time-outs.
 import {
+  type ClientRequest,
   request as httpRequest,
   type IncomingHttpHeaders,
   type IncomingMessage,
@@ -62,20 +63,47 @@ function rawHead(status: number, message: string, headers: OutgoingHttpHeaders):
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
-export function createSiteProxy(siteOrigin: string, previewOrigin: string): SiteProxy {
+/** A request on its way to the site, and the site's answer on its way back. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  outgoing: ClientRequest;
+  /** The site's answer, once its head has been passed on. */
+  relayed: IncomingMessage | null;
+  failed: boolean;
+}
+
+/** The statuses whose answer carries no whole page (see passedOn). */
+const NO_WHOLE_PAGE: ReadonlySet<number> = new Set([204, 206, 304]);
+
+/**
+ * `ownHeaders` (the preview's own) go on every answer `request` gives, the site's answers (over a header
+ * of the site's of the same name) and the proxy's own refusals alike.
+ */
+export function createSiteProxy(
+  siteOrigin: string,
+  previewOrigin: string,
+  ownHeaders: Readonly<Record<string, string>> = {},
+): SiteProxy {
   const site = new URL(siteOrigin);
   const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
+  const hostname = site.hostname.replace(/^\[|\]$/g, '');
+  const own = Object.entries(ownHeaders);
+
+  // Everything a request does is set up here, in functions made once: a request makes no closures of
+  // its own beyond its listeners.
 
   /** A request to the site for the path as it came: no request can name another host than the site's. */
-  const siteRequest = (req: IncomingMessage, headers: OutgoingHttpHeaders) =>
-    send({
+  function siteRequest(req: IncomingMessage, headers: OutgoingHttpHeaders): ClientRequest {
+    return send({
       protocol: site.protocol,
-      hostname: site.hostname.replace(/^\[|\]$/g, ''),
+      hostname,
       port: site.port,
       method: req.method,
       path: req.url,
       headers,
     });
+  }
 
   function request(req: IncomingMessage, res: ServerResponse): void {
     const refusal = requestRefusal(req.headers);
@@ -83,71 +111,76 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     // A worker of the site with scope / would control the app's page at /_preview/ as well (a navigation
     // fallback would put the site's page in its place): browsers fetch a worker's script with this header.
     if (req.headers['service-worker'] === 'script') {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(403, {
+        ...ownHeaders,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       return void res.end(
         "The preview does not run the site's service worker: it would control the app's page too.",
       );
     }
     const outgoing = siteRequest(req, requestHeaders(req.headers, previewOrigin, siteOrigin));
-    /** The site's answer, once its head has been passed on. */
-    let relayed: IncomingMessage | null = null;
-    let failed = false;
-    const fail = (failure: SiteFailure, cause: string) => {
-      if (failed) return;
-      failed = true;
-      outgoing.destroy();
-      if (res.destroyed || res.writableFinished) return;
-      // A site that breaks off its answer breaks off the client's too: it must not look complete.
-      if (res.headersSent) return void res.destroy();
-      // The rest of a body the site no longer reads is not read either: the connection closes.
-      if (!req.complete) res.setHeader('Connection', 'close');
-      sendSiteFailure(res, siteOrigin, failure, cause);
-    };
+    const exchange: Exchange = { req, res, outgoing, relayed: null, failed: false };
     // The client went before the whole answer did: nothing stays open for it, on either side.
-    res.once('close', () => {
+    res.on('close', () => {
       if (!res.writableFinished) outgoing.destroy();
     });
-    req.once('error', () => outgoing.destroy());
+    req.on('error', () => outgoing.destroy());
     outgoing.on('error', (error: NodeJS.ErrnoException) => {
       // Bytes after a whole answer (a body sent after the answer to a HEAD, say) spoil only the site's
       // connection, which Node closes: the answer itself still goes to the client.
-      if (!relayed?.complete) fail(failureOf(error), error.message);
+      if (!exchange.relayed?.complete) fail(exchange, failureOf(error), error.message);
     });
     outgoing.on('upgrade', (_answer, socket: Duplex) => {
       socket.destroy();
-      fail('malformed', 'it switched protocols, which the request did not ask for');
+      fail(exchange, 'malformed', 'it switched protocols, which the request did not ask for');
     });
-    outgoing.on('response', (answer: IncomingMessage) => {
-      answer.on('error', (error) => fail('unreachable', error.message));
-      const passed = passedOn(req, answer);
-      const problem = headProblem(passed.status, passed.message, passed.headers);
-      if (problem) return fail('malformed', `${problem} cannot be sent on`);
-      relayed = answer;
-      if (!passed.hook) {
-        res.writeHead(passed.status, passed.message, passed.headers);
-        return void answer.pipe(res);
-      }
-      const decoder = passed.decoder?.();
-      if (decoder) {
-        decoder.on('error', (error) => fail('malformed', `the page cannot be decoded: ${error.message}`));
-        res.once('close', () => decoder.destroy());
-      }
-      // Only the hook is added: a page of a known length is that much longer.
-      const length = decoder ? undefined : answer.headers['content-length'];
-      relayPage(
-        decoder ? answer.pipe(decoder) : answer,
-        res,
-        answer.headers['content-type'] ?? '',
-        (hook) => {
-          const headers =
-            length === undefined
-              ? passed.headers
-              : { ...passed.headers, 'content-length': Number(length) + hook };
-          res.writeHead(passed.status, passed.message, headers);
-        },
-      );
-    });
+    outgoing.on('response', (answer: IncomingMessage) => answered(exchange, answer));
     req.pipe(outgoing);
+  }
+
+  function fail(exchange: Exchange, failure: SiteFailure, cause: string): void {
+    const { req, res } = exchange;
+    if (exchange.failed) return;
+    exchange.failed = true;
+    exchange.outgoing.destroy();
+    if (res.destroyed || res.writableFinished) return;
+    // A site that breaks off its answer breaks off the client's too: it must not look complete.
+    if (res.headersSent) return void res.destroy();
+    // The rest of a body the site no longer reads is not read either: the connection closes.
+    if (!req.complete) res.setHeader('Connection', 'close');
+    for (const name in ownHeaders) res.setHeader(name, ownHeaders[name]);
+    sendSiteFailure(res, siteOrigin, failure, cause);
+  }
+
+  function answered(exchange: Exchange, answer: IncomingMessage): void {
+    const { req, res } = exchange;
+    answer.on('error', (error) => fail(exchange, 'unreachable', error.message));
+    const passed = passedOn(req, answer);
+    const problem = headProblem(passed.status, passed.message, passed.headers);
+    if (problem) return fail(exchange, 'malformed', `${problem} cannot be sent on`);
+    exchange.relayed = answer;
+    if (!passed.hook) {
+      res.writeHead(passed.status, passed.message, passed.headers);
+      return void answer.pipe(res);
+    }
+    const decoder = passed.decoder?.();
+    if (decoder) {
+      decoder.on('error', (error) =>
+        fail(exchange, 'malformed', `the page cannot be decoded: ${error.message}`),
+      );
+      res.once('close', () => decoder.destroy());
+    }
+    // Only the hook is added: a page of a known length is that much longer.
+    const length = decoder ? undefined : answer.headers['content-length'];
+    relayPage(decoder ? answer.pipe(decoder) : answer, res, answer.headers['content-type'] ?? '', (hook) => {
+      const headers =
+        length === undefined
+          ? passed.headers
+          : { ...passed.headers, 'content-length': Number(length) + hook };
+      res.writeHead(passed.status, passed.message, headers);
+    });
   }
 
   /** What of the site's answer goes to the client, and whether its body gets the app's hook. */
@@ -161,9 +194,13 @@ export function createSiteProxy(siteOrigin: string, previewOrigin: string): Site
     // part of a page (206) too: its bytes are counted in the site's whole page, which has no hook.
     const page =
       isHtml(answer.headers) &&
-      ![204, 206, 304].includes(status) &&
+      !NO_WHOLE_PAGE.has(status) &&
       (coding === 'identity' || decoder !== undefined);
     let headers = responseHeaders(answer.headers, previewOrigin, siteOrigin);
+    for (const [name, value] of own) {
+      if (name.toLowerCase() in headers) delete headers[name.toLowerCase()];
+      headers[name] = value;
+    }
     if (page || (status === 304 && revalidatesChangedPage(req.headers['if-none-match'], headers.etag))) {
       headers = forChangedPage(headers);
     }

@@ -56,15 +56,23 @@ function connectionOptions(headers: IncomingHttpHeaders): readonly string[] {
   return connection.split(',').map((name) => name.trim().toLowerCase());
 }
 
-/** The headers without hop-by-hop ones, including those the Connection header names. */
-function endToEnd(headers: IncomingHttpHeaders): Record<string, string | string[]> {
+const NOTHING_MORE: ReadonlySet<string> = new Set();
+
+/**
+ * The headers without hop-by-hop ones, including those the Connection header names, and without those
+ * named in `dropped`.
+ */
+function endToEnd(
+  headers: IncomingHttpHeaders,
+  dropped: ReadonlySet<string> = NOTHING_MORE,
+): Record<string, string | string[]> {
   const named = connectionOptions(headers);
   const kept: Record<string, string | string[]> = {};
   for (const name in headers) {
     const value = headers[name];
     // The length frames the message on every hop: it is never dropped, whatever Connection names.
     const hop = HOP_BY_HOP.has(name) || (named.includes(name) && name !== 'content-length');
-    if (value !== undefined && !hop) kept[name] = value;
+    if (value !== undefined && !hop && !dropped.has(name)) kept[name] = value;
   }
   return kept;
 }
@@ -86,6 +94,9 @@ function hostOf(origin: string): string {
   return lastHost.host;
 }
 
+/** The request headers that name the page's origin, the preview's, where the site expects its own. */
+const NAMING_THE_PREVIEW = ['origin', 'referer'];
+
 export function requestHeaders(
   headers: IncomingHttpHeaders,
   previewOrigin: string,
@@ -93,7 +104,7 @@ export function requestHeaders(
 ): OutgoingHttpHeaders {
   const outgoing: OutgoingHttpHeaders = endToEnd(headers);
   outgoing.host = hostOf(siteOrigin);
-  for (const name of ['origin', 'referer']) {
+  for (const name of NAMING_THE_PREVIEW) {
     const value = outgoing[name];
     if (typeof value === 'string') outgoing[name] = swapOrigin(value, previewOrigin, siteOrigin);
   }
@@ -119,10 +130,7 @@ export function responseHeaders(
   previewOrigin: string,
   siteOrigin: string,
 ): OutgoingHttpHeaders {
-  const outgoing: OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(endToEnd(headers))) {
-    if (!DROPPED_RESPONSE_HEADERS.has(name)) outgoing[name] = value;
-  }
+  const outgoing: OutgoingHttpHeaders = endToEnd(headers, DROPPED_RESPONSE_HEADERS);
   if (typeof outgoing.location === 'string') {
     outgoing.location = previewLocation(outgoing.location, siteOrigin, previewOrigin);
   }
@@ -167,10 +175,13 @@ export function headProblem(status: number, message: string, headers: OutgoingHt
   for (const name in headers) {
     const value = headers[name];
     if (value === undefined) continue;
-    const values = Array.isArray(value) ? value : [value];
-    if (!TOKEN.test(name) || values.some((one) => UNSENDABLE.test(String(one)))) {
-      return `the header ${JSON.stringify(name)}`;
-    }
+    if (!TOKEN.test(name) || !sendable(value)) return `the header ${JSON.stringify(name)}`;
   }
   return null;
+}
+
+function sendable(value: number | string | readonly string[]): boolean {
+  if (!Array.isArray(value)) return !UNSENDABLE.test(String(value));
+  for (const one of value) if (UNSENDABLE.test(one)) return false;
+  return true;
 }

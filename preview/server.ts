@@ -31,11 +31,13 @@ import {
 import { fixtures as demoFixtures } from './fixtures';
 import { resolveFile, sendFile } from './files';
 import { createSiteProxy, type SiteProxy } from './proxy';
+import { targetPath } from './requestPath';
 import { siteProblem } from './siteCheck';
 import { APP_PATH, WEB_BUILD_DIR } from './webBuild';
 
 export const SITE_DIR = path.join(__dirname, 'site');
-const FIXTURE_CONTROL = `${APP_PATH}/fixtures/`;
+const APP_DIR = `${APP_PATH}/`;
+const FIXTURE_CONTROL = `${APP_DIR}fixtures/`;
 export const CONTROL_BODY_LIMIT = 64 * 1024;
 
 /**
@@ -138,14 +140,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // Only requests made to this address: a page whose own name resolves to 127.0.0.1 (DNS rebinding)
     // sends that name, and must reach neither the fixtures' control route nor the app.
     if (req.headers.host !== host) return sendText(res, 421, `This preview answers only at ${origin}/`);
+    const pathname = req.url?.startsWith('/') ? targetPath(req.url, origin) : null;
+    const wellFormed = pathname !== null && decodesAsUri(pathname);
+    // The proxy puts the policy in each answer's head itself, written in one go with the site's headers.
+    if (proxy && wellFormed && pathname !== APP_PATH && !pathname.startsWith(APP_DIR)) {
+      return proxy.request(req, res);
+    }
     res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
-    if (!req.url?.startsWith('/')) return sendText(res, 400, 'Ask for a path, such as /');
-    const url = new URL(`${origin}${req.url}`); // as sent: "//other.example/" is a path here too
-    const { pathname } = url;
-    if (!decodesAsUri(pathname)) return sendText(res, 400, 'The path has a malformed percent escape');
-    if (pathname === APP_PATH) return redirect(res, `${APP_PATH}/`);
-    if (proxy && !pathname.startsWith(`${APP_PATH}/`)) return proxy.request(req, res);
-    if (pathname === `${APP_PATH}/${SITE_CHECK}`) {
+    if (pathname === null) return sendText(res, 400, 'Ask for a path, such as /');
+    if (!wellFormed) return sendText(res, 400, 'The path has a malformed percent escape');
+    if (pathname === APP_PATH) return redirect(res, APP_DIR);
+    const url = new URL(`${origin}${req.url}`); // its query, for the app's page and the fixtures
+    if (pathname === `${APP_DIR}${SITE_CHECK}`) {
       // Only the site the preview was started for is ever asked.
       const problem = siteBaseUrl === origin ? null : await siteProblem(siteBaseUrl, origin);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
@@ -160,8 +166,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return route.handle({ req, res, url, state });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Only GET and HEAD here');
-    if (pathname === `${APP_PATH}/` || pathname === `${APP_PATH}/index.html`) return sendAppPage(res, url);
-    if (pathname.startsWith(`${APP_PATH}/`)) {
+    if (pathname === APP_DIR || pathname === `${APP_DIR}index.html`) return sendAppPage(res, url);
+    if (pathname.startsWith(APP_DIR)) {
       const file = resolveFile(webBuildDir, pathname.slice(APP_PATH.length));
       return file ? sendFile(res, file) : sendText(res, 404, 'Not found');
     }
@@ -174,6 +180,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return void res.destroy();
+      res.setHeader('Permissions-Policy', PERMISSIONS_POLICY); // a refusal of the proxy's has none yet
       if (!(error instanceof RequestRefused)) {
         console.error(error);
         return sendText(res, 500, 'The preview server failed on this request');
@@ -193,9 +200,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       socket.on('error', () => socket.destroy());
       if (req.headers.host !== host) return refuse('421 Misdirected Request');
-      const path = req.url?.startsWith('/') ? new URL(`${origin}${req.url}`).pathname : null;
-      if (path === null || path === APP_PATH || path.startsWith(`${APP_PATH}/`))
-        return refuse('404 Not Found');
+      const path = req.url?.startsWith('/') ? targetPath(req.url, origin) : null;
+      if (path === null || path === APP_PATH || path.startsWith(APP_DIR)) return refuse('404 Not Found');
       proxy?.upgrade(req, socket, head);
     });
   }
@@ -207,11 +213,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   host = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`).host;
   origin = `http://${host}`;
   siteBaseUrl = options.siteBaseUrl ?? origin;
-  if (proxySite) proxy = createSiteProxy(proxySite, origin);
+  if (proxySite) proxy = createSiteProxy(proxySite, origin, { 'Permissions-Policy': PERMISSIONS_POLICY });
 
   return {
     origin,
-    appUrl: `${origin}${APP_PATH}/`,
+    appUrl: `${origin}${APP_DIR}`,
     siteBaseUrl,
     proxySite,
     close: () =>
@@ -241,6 +247,7 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 }
 
 function decodesAsUri(path: string): boolean {
+  if (!path.includes('%')) return true; // only an escape can be malformed
   try {
     decodeURIComponent(path);
     return true;
