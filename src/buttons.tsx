@@ -2,9 +2,9 @@
 // focus ring (focusRing.ts).
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
-import { focusRingStyle, useFocusRing } from './focusRing';
+import { useFocusRing } from './focusRing';
 
 export const TOUCH_TARGET_SIZE = 48;
 
@@ -17,15 +17,14 @@ type Icon = React.ComponentProps<typeof IconButton>['icon'];
  * target.
  */
 export function BarButton({ icon, label, onPress }: { icon: Icon; label: string; onPress: () => void }) {
-  const theme = useTheme();
-  const { focused, focusProps } = useFocusRing();
+  const { ringStyle, focusProps } = useFocusRing();
   return (
     <IconButton
       icon={icon}
       accessibilityLabel={label}
       onPress={onPress}
       {...focusProps}
-      style={[styles.barTarget, focusRingStyle(focused, theme.colors.primary)]}
+      style={[styles.barTarget, ringStyle]}
     />
   );
 }
@@ -35,13 +34,12 @@ export function BarButton({ icon, label, onPress }: { icon: Icon; label: string;
  * row (compact there, without Paper's own minimum width) would leave it narrower.
  */
 export function AppButton({ style, contentStyle, ...props }: React.ComponentProps<typeof Button>) {
-  const theme = useTheme();
-  const { focused, focusProps } = useFocusRing();
+  const { ringStyle, focusProps } = useFocusRing();
   return (
     <Button
       {...props}
       {...focusProps}
-      style={[styles.buttonWidth, style, focusRingStyle(focused, theme.colors.primary)]}
+      style={[styles.buttonWidth, style, ringStyle]}
       contentStyle={[styles.buttonTarget, contentStyle]}
     />
   );

@@ -4,6 +4,7 @@
 // container, and Android's focus highlight is a faint tint.
 import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { leaveFocusRingsToTheApp } from './browserFocusRing';
 
@@ -12,22 +13,24 @@ export const FOCUS_RING_WIDTH = 2;
 export const FOCUS_RING_OFFSET = 2;
 
 export interface FocusRing {
-  focused: boolean;
+  /** For the control's outermost view: the ring while the control is focused. */
+  ringStyle: ViewStyle | undefined;
   /** For the control, or a view around it: focus events bubble up from the control. */
   focusProps: { onFocus: () => void; onBlur: () => void };
 }
 
 export function useFocusRing(): FocusRing {
   useEffect(leaveFocusRingsToTheApp, []);
+  const theme = useTheme();
   const [focused, setFocused] = useState(false);
   return {
-    focused,
+    ringStyle: focusRingStyle(focused, theme.colors.primary),
     focusProps: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) },
   };
 }
 
 /** The ring's style for the control's outermost view, while the control is focused. */
-export function focusRingStyle(focused: boolean, color: string): ViewStyle | undefined {
+function focusRingStyle(focused: boolean, color: string): ViewStyle | undefined {
   if (!focused) return undefined;
   return {
     outlineColor: color,
